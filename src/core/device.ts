@@ -1,0 +1,124 @@
+// Device services (the phone's app shell) behind one interface, the desktop stand-in, and the device
+// shell's rules: the double back press, the splash screen and the soft keyboard.
+
+import type { App } from './app';
+
+export interface KeyboardService {
+  shrinkView(on: boolean): void;
+  disableScrollingInShrinkView(on: boolean): void;
+  hideFormAccessoryBar(hide: boolean): void;
+  onWillShow(fn: () => void): void;
+  onDidShow(fn: () => void): void;
+  onDidHide(fn: () => void): void;
+  onHeightWillChange(fn: (height: number) => void): void;
+}
+
+export interface DeviceServices {
+  /** True inside the phone's app shell; false in a desktop browser or a desktop shell. */
+  readonly inShell: boolean;
+  readonly platform: 'android' | 'ios' | 'desktop';
+  uuid(): string;
+  wifiSsid(): Promise<string | null>;
+  wifiIp(): Promise<string | null>;
+  statusBarWhite(): void;
+  hideSplash?(): void;
+  exitApp?(): void;
+  /** The handler calls `preventDefault` to swallow the platform's own back action. */
+  onBackButton?(handler: (event: { preventDefault(): void }) => void): void;
+  keyboard?: KeyboardService;
+  now(): number;
+}
+
+/** A desktop browser: no shell services; the device id is "web". */
+export function desktopDevice(): DeviceServices {
+  return {
+    inShell: false,
+    platform: 'desktop',
+    uuid: () => 'web',
+    wifiSsid: async () => null,
+    wifiIp: async () => null,
+    statusBarWhite: () => {},
+    now: () => Date.now(),
+  };
+}
+
+export const BACK_WINDOW_MS = 250;
+export const SPLASH_MS = 2000;
+
+/** Decides a back press: only a second press within 250 ms of the last one (or of start-up) leaves. */
+export function backPress(lastPress: number, now: number): 'leave' | 'swallow' {
+  return now - lastPress < BACK_WINDOW_MS ? 'leave' : 'swallow';
+}
+
+/** The form accessory bar is shown only for pickers that need it: selects and date or time inputs. */
+export function wantsAccessoryBar(el: { tagName: string; type?: string }): boolean {
+  const tag = el.tagName.toLowerCase();
+  if (tag === 'select') return true;
+  return (
+    tag === 'input' && ['date', 'time', 'datetime', 'datetime-local'].includes((el.type ?? '').toLowerCase())
+  );
+}
+
+/** The body height while the keyboard takes `height` pixels; null restores it. */
+export function bodyHeightFor(fullHeight: number, height: number): number | null {
+  return height > 0 ? fullHeight - height : null;
+}
+
+export const DeviceShell = {
+  app: null as App | null,
+  backButtonTimestamp: 0,
+
+  init(app: App): void {
+    DeviceShell.app = app;
+    DeviceShell.handleAndroidBackButton();
+    DeviceShell.handleSplashscreen();
+    DeviceShell.handleKeyboard();
+  },
+
+  handleAndroidBackButton(): void {
+    const device = DeviceShell.app?.device;
+    if (!device?.onBackButton) return;
+    DeviceShell.backButtonTimestamp = device.now();
+    device.onBackButton((event) => {
+      const now = device.now();
+      const verdict = backPress(DeviceShell.backButtonTimestamp, now);
+      DeviceShell.backButtonTimestamp = now;
+      event.preventDefault();
+      if (verdict === 'leave') device.exitApp?.();
+    });
+  },
+
+  handleSplashscreen(): void {
+    const device = DeviceShell.app?.device;
+    if (!device?.hideSplash) return;
+    setTimeout(() => device.hideSplash?.(), SPLASH_MS);
+  },
+
+  handleKeyboard(): void {
+    const keyboard = DeviceShell.app?.device.keyboard;
+    if (!keyboard || typeof document === 'undefined') return;
+    keyboard.shrinkView(false);
+    keyboard.disableScrollingInShrinkView(true);
+    keyboard.hideFormAccessoryBar(true);
+    const centreFocused = () => {
+      const el = document.activeElement;
+      if (el instanceof HTMLElement) el.scrollIntoView({ block: 'center', behavior: 'auto' });
+    };
+    keyboard.onWillShow(centreFocused);
+    keyboard.onDidShow(centreFocused);
+    keyboard.onDidHide(() => keyboard.hideFormAccessoryBar(false));
+    keyboard.onHeightWillChange((height) => {
+      const h = bodyHeightFor(window.innerHeight, height);
+      document.body.style.height = h === null ? '' : `${h}px`;
+    });
+    document.addEventListener(
+      'touchstart',
+      (event) => {
+        const el = event.target as HTMLInputElement | null;
+        if (!el || !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName)) return;
+        keyboard.hideFormAccessoryBar(!wantsAccessoryBar(el));
+      },
+      { capture: true, passive: true },
+    );
+  },
+};

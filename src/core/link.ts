@@ -1,0 +1,188 @@
+// The register link: one Socket.IO connection per run, its handshake, the link status and the pushes
+// that the link handles itself. The socket is made by an injected factory, so that flow tests can run
+// the real link against the simulator in Node or against a recording fake.
+
+import type { App, View } from './app';
+import { applyBootData } from './boot';
+import { applyStatusLook } from './status';
+import { transports } from './settings';
+import { sameId } from './values';
+import { REGISTER_PORT, type FromRegister, type ToRegister, type ToRegisterEvent } from './wire';
+
+/** The few calls of a Socket.IO 2 client socket that the link uses. */
+export interface SocketLike {
+  on(event: string, fn: (...args: unknown[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+export type SocketFactory = (url: string, options: { transports: string[] }) => SocketLike;
+
+/** Events that the client raises itself. */
+export interface LocalEvents {
+  connect: void;
+  disconnect: string;
+}
+
+type Incoming = FromRegister & LocalEvents;
+type IncomingEvent = keyof Incoming;
+type Handler<E extends IncomingEvent> = (payload: Incoming[E]) => void;
+export type Args<E extends ToRegisterEvent> = ToRegister[E] extends void ? [] : [payload: ToRegister[E]];
+
+/**
+ * The address the link connects to: plain HTTP on the register's port. Each part of the address is read
+ * as a decimal number, so "192.168.01.010" (as the settings screen accepts it) reaches 192.168.1.10
+ * rather than the octal reading that a URL parser gives parts with a leading zero.
+ */
+export function registerUrl(ip: string): string {
+  const host = ip
+    .trim()
+    .split('.')
+    .map((part) => String(parseInt(part, 10)))
+    .join('.');
+  return `http://${host}:${REGISTER_PORT}`;
+}
+
+/** The typed face of the connection that every feature uses. */
+export class LinkSocket {
+  private handlers = new Map<string, ((payload: unknown) => void)[]>();
+
+  constructor(
+    private readonly raw: SocketLike,
+    private readonly status: () => number | undefined,
+  ) {}
+
+  /** Sends regardless of the link status; while the connection is down the client holds the event. */
+  emit<E extends ToRegisterEvent>(event: E, ...args: Args<E>): void {
+    this.raw.emit(event, ...args);
+  }
+
+  /** Sends only while the register has accepted the handshake; otherwise the event is dropped, not held. */
+  emitWhenConnected<E extends ToRegisterEvent>(event: E, ...args: Args<E>): void {
+    if (this.status() === 1) this.raw.emit(event, ...args);
+  }
+
+  on<E extends IncomingEvent>(event: E, handler: Handler<E>): void {
+    let list = this.handlers.get(event);
+    if (!list) {
+      list = [];
+      this.handlers.set(event, list);
+      this.raw.on(event, (payload: unknown) => this.dispatch(event, payload));
+    }
+    list.push(handler as (payload: unknown) => void);
+  }
+
+  /** Removes every handler of the name at once. */
+  off(event: IncomingEvent): void {
+    this.handlers.set(event, []);
+  }
+
+  /** How many handlers a name has (for tests and diagnostics). */
+  count(event: IncomingEvent): number {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+
+  private dispatch(event: string, payload: unknown): void {
+    // Every handler subscribed when the event arrived runs, in order; a faulty one does not stop the rest.
+    for (const handler of (this.handlers.get(event) ?? []).slice()) {
+      try {
+        handler(payload);
+      } catch (err) {
+        console.error(`handler of ${event} failed`, err);
+      }
+    }
+  }
+}
+
+export class RegisterLink {
+  app: App | null = null;
+  view: View | null = null;
+  /** The connection of this run; absent until the settings were completed. */
+  socket!: LinkSocket;
+
+  constructor(private readonly factory: SocketFactory) {}
+
+  init(app: App, view: View): void {
+    if (app.settings.get('setup_completed') !== '1') return;
+    this.app = app;
+    this.view = view;
+    const url = registerUrl(app.settings.get('ip') ?? '');
+    const raw = this.factory(url, { transports: transports(app.settings.get('conn_type')) });
+    const socket = new LinkSocket(raw, () => app.data.status);
+    this.socket = socket;
+
+    socket.on('connect', () => this.onConnect());
+    socket.on('disconnect', (reason) => this.onDisconnect(String(reason ?? '')));
+    socket.on('connect_response', (reply) => this.onConnectResponse(reply));
+    if (app.session.get('app_started') === '0') this.loadBootData();
+    socket.on('table_status', (json) => this.onTableStatus(json));
+    socket.on('request_logs', () => socket.emit('receive_logs', app.settings.get('logs') ?? '[]'));
+    socket.on('request_current_sale_refresh_id', (id) => this.onRefreshId(id));
+  }
+
+  /** Asks for the boot data; the answer, and every later one, is applied for the whole run. */
+  loadBootData(): void {
+    const app = this.requireApp();
+    this.socket.emit('request_boot_data');
+    this.socket.on('receive_boot_data', (json) => applyBootData(app, json));
+  }
+
+  setStatus(n: 1 | 2): void {
+    const app = this.requireApp();
+    app.data.status = n;
+    if (typeof document !== 'undefined') applyStatusLook(document, n);
+  }
+
+  private onConnect(): void {
+    const app = this.requireApp();
+    const mac = app.device.inShell ? app.device.uuid() : 'web';
+    this.socket.emit('connect_request', { mac });
+  }
+
+  private onConnectResponse(reply: unknown): void {
+    const app = this.requireApp();
+    if (reply === null || typeof reply !== 'object' || !('status' in reply)) return;
+    if (Number((reply as { status: unknown }).status) === 200) {
+      this.setStatus(1);
+      app.modules.offline.check();
+    }
+    // A sale screen that was still waiting for its sale when the link came back is given up.
+    if (app.session.get('sale_loading') === '1') {
+      this.socket.off('receive_sale_info');
+      app.modules.screens.back(1);
+    }
+  }
+
+  private onDisconnect(reason: string): void {
+    const app = this.requireApp();
+    this.setStatus(2);
+    app.modules.connCheck.disconnect(reason);
+    if (app.settings.get('checkout_type') !== 'direct_sale') app.modules.screens.showOfflineTableView();
+  }
+
+  private onTableStatus(json: unknown): void {
+    const app = this.requireApp();
+    let record: unknown = json;
+    if (typeof json === 'string') {
+      try {
+        record = JSON.parse(json);
+      } catch {
+        return;
+      }
+    }
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return;
+    app.modules.screens.setTableStatus(record);
+  }
+
+  private onRefreshId(id: unknown): void {
+    const app = this.requireApp();
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    const open = app.sale?.sale_id ?? '';
+    if (open === '' || !sameId(open, id)) return;
+    this.socket.emit('receive_current_sale_refresh', { pos_sale_id: id, sale_id: String(open) });
+  }
+
+  private requireApp(): App {
+    if (!this.app) throw new Error('RegisterLink used before init');
+    return this.app;
+  }
+}

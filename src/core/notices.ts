@@ -1,0 +1,72 @@
+// The busy indicator with its one 5-second time-out, and the two short notices that many screens show.
+// They use the app that `NoticeContext.init` keeps.
+
+import type { App } from './app';
+import { TIMEOUT_DROPPED_REPLIES } from './wire';
+
+export const INDICATOR_TIMEOUT_MS = 5000;
+export const NOTICE_MS = 2000;
+
+export const NoticeContext = {
+  app: null as App | null,
+  init(app: App): void {
+    NoticeContext.app = app;
+  },
+};
+
+function app(): App {
+  if (!NoticeContext.app) throw new Error('NoticeContext used before init');
+  return NoticeContext.app;
+}
+
+export function showIndicator(): void {
+  app().ui.preloader(true);
+  startIndicatorTimeout();
+}
+
+export function hideIndicator(): void {
+  app().ui.preloader(false);
+  stopIndicatorTimeout();
+}
+
+/** One time-out for all pending operations: a new one replaces the old, so the window counts from the last. */
+export function startIndicatorTimeout(): void {
+  const a = app();
+  stopIndicatorTimeout();
+  a.state.indicator_timeout = setTimeout(onIndicatorTimeout, INDICATOR_TIMEOUT_MS);
+}
+
+export function stopIndicatorTimeout(): void {
+  const a = app();
+  if (a.state.indicator_timeout !== null) clearTimeout(a.state.indicator_timeout);
+  a.state.indicator_timeout = null;
+}
+
+function onIndicatorTimeout(): void {
+  const a = app();
+  a.state.indicator_timeout = null;
+  showNoConnMsg();
+  hideIndicator();
+  // Only these replies are given up; transfers, the offline cache and sale loading keep waiting.
+  for (const name of TIMEOUT_DROPPED_REPLIES) a.link?.socket.off(name);
+}
+
+export function showNoConnMsg(): void {
+  const a = app();
+  a.ui.notify({ title: 'Verbinding', text: a.data.lang.no_connection, closeTimeout: NOTICE_MS });
+}
+
+export function showLineSelectedMsg(): void {
+  const a = app();
+  a.ui.notify({ title: 'Verkoopregel', text: a.data.lang.no_line_selected, closeTimeout: NOTICE_MS });
+}
+
+/** The refusal of an operation that cannot work offline. */
+export function showOfflineRefusal(): void {
+  const a = app();
+  a.ui.notify({
+    title: a.data.lang.fault,
+    text: a.data.lang.checkout_no_conn_text_general,
+    closeTimeout: NOTICE_MS,
+  });
+}

@@ -1,0 +1,44 @@
+// The one request pattern: busy indicator, one request, one reply subscription dropped in its handler,
+// and the shared 5-second time-out of the indicator. Every operation that waits for the register uses it.
+
+import type { App } from './app';
+import { hideIndicator, showIndicator } from './notices';
+import type { Args } from './link';
+import type { FromRegister, FromRegisterEvent, ToRegister, ToRegisterEvent } from './wire';
+
+export interface RequestOptions<E extends ToRegisterEvent, R extends FromRegisterEvent> {
+  event: E;
+  payload?: ToRegister[E];
+  reply: R;
+  /** Send with plain `emit` (held by the client while the link is down) instead of `emitWhenConnected`. */
+  plain?: boolean;
+  /** The reply handler hides the indicator itself (default); false leaves it to a later event. */
+  hideOnReply?: boolean;
+  /** Show the busy indicator (default). */
+  indicator?: boolean;
+}
+
+export function request<E extends ToRegisterEvent, R extends FromRegisterEvent>(
+  app: App,
+  options: RequestOptions<E, R>,
+  onReply: (reply: FromRegister[R]) => void,
+): void {
+  const socket = app.link?.socket;
+  const indicator = options.indicator ?? true;
+  if (indicator) showIndicator();
+  if (!socket) return; // no link in this run: the time-out reports it
+  // The event table decides whether a payload goes with the event; the caller's options follow it.
+  const args = (options.payload === undefined ? [] : [options.payload]) as unknown as Args<E>;
+  if (options.plain) socket.emit(options.event, ...args);
+  else socket.emitWhenConnected(options.event, ...args);
+  socket.on(options.reply, (reply) => {
+    socket.off(options.reply);
+    if (indicator && options.hideOnReply !== false) hideIndicator();
+    onReply(reply as FromRegister[R]);
+  });
+}
+
+/** The link status as the offline tests read it. */
+export function isDisconnected(app: App): boolean {
+  return app.data.status === 2;
+}

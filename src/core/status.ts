@@ -1,0 +1,34 @@
+// The link status control (title bars of the home and login pages) and the version label (foot of the
+// side panel): red with the no-connection text while disconnected, green once the register accepted.
+
+import { esc, ICONS } from './html';
+import type { TextTable } from './texts';
+
+export const CONNECTED_COLOR = '#37c561';
+export const DISCONNECTED_COLOR = '#e85671';
+
+/** Built with the disconnected look; `applyStatusLook` switches it. A tap opens the connection info. */
+export function statusControlHtml(lang: TextTable): string {
+  return (
+    `<a class="link link-status" data-action="conn-info">` +
+    `<span class="link-status-text">${esc(lang.status)}</span>` +
+    `<span class="link-status-icon" style="color:${DISCONNECTED_COLOR}">${ICONS.bolt}</span>` +
+    `<span class="link-status-info">|&nbsp;&nbsp;&nbsp;${esc(lang.no_conn)}</span>` +
+    `</a>`
+  );
+}
+
+export function versionLabelHtml(version: string): string {
+  return `<a class="version-label" data-action="conn-info" style="color:${DISCONNECTED_COLOR}">v${esc(version)}</a>`;
+}
+
+/** Gives every link status control and version label under `root` the look of status n. */
+export function applyStatusLook(root: ParentNode, n: 1 | 2 | undefined): void {
+  const color = n === 1 ? CONNECTED_COLOR : DISCONNECTED_COLOR;
+  root.querySelectorAll<HTMLElement>('.link-status-icon, .version-label').forEach((el) => {
+    el.style.color = color;
+  });
+  root.querySelectorAll<HTMLElement>('.link-status-info').forEach((el) => {
+    el.style.display = n === 1 ? 'none' : '';
+  });
+}

@@ -1,0 +1,51 @@
+// Small value rules shared by every feature: the register sends ids and flags as numbers or texts.
+
+import type { Flag, Id } from './wire';
+
+/** A right or flag is on when it equals 1, as a number or as the text "1". */
+export function isOn(flag: Flag | unknown): boolean {
+  return flag === 1 || flag === '1';
+}
+
+/** Ids and stored numbers are compared by value: the number 12 equals the text "12". */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/**
+ * The values of a list that may arrive as an array (kept in order) or as an object: members named by
+ * whole numbers first, in rising numeric order, then the other members in their own order. (This is
+ * the order in which a JS engine enumerates object keys, but the rule is written out so that it does
+ * not depend on that.)
+ */
+export function listValues<T>(list: T[] | Record<string, T> | null | undefined): T[] {
+  if (Array.isArray(list)) return list.slice();
+  if (list === null || typeof list !== 'object') return [];
+  const keys = Object.keys(list);
+  const numeric = keys.filter((k) => /^(0|[1-9]\d*)$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  const other = keys.filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+  return [...numeric, ...other].map((k) => list[k]);
+}
+
+/** The value at a position of a list sent as an array or as an object keyed by position. */
+export function atPosition<T>(
+  list: T[] | Record<string, T> | null | undefined,
+  position: number,
+): T | undefined {
+  if (list === null || list === undefined || typeof list !== 'object') return undefined;
+  return Array.isArray(list) ? list[position] : list[String(position)];
+}
+
+/** Integer part of a number or of a text that begins with one; null when there is none. */
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const m = /^\s*([+-]?\d+)/.exec(value);
+  return m ? parseInt(m[1], 10) : null;
+}
+
+/** Text of a value for the wire: null and undefined become the empty text. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

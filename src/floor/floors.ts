@@ -1,0 +1,3 @@
+import type { App } from '../core/app';
+
+export function initFloors(_app: App): void {}

@@ -1,0 +1,23 @@
+// The seven routes of the main view. No page change is animated.
+
+import type { App } from './core/app';
+import type { RouteSpec } from './core/f7';
+import { homePageHtml } from './floor/home';
+import { directSalePageHtml, salePageHtml } from './sale/sale-screen';
+import { loginPageHtml } from './setup/login';
+import { settingsPageHtml } from './setup/settings-screen';
+
+/** The start page that the Android shell opens. */
+export const ANDROID_START = '/android_asset/www/index.html';
+
+export function routes(app: App): RouteSpec[] {
+  return [
+    { path: '/', page: () => homePageHtml(app) },
+    { path: ANDROID_START, redirect: '/' },
+    { path: '/settings', page: () => settingsPageHtml(app) },
+    { path: '/login', page: () => loginPageHtml(app) },
+    { path: '/sale/:floor_id/:table_id', page: () => salePageHtml(app) },
+    { path: '/directsale', page: () => directSalePageHtml(app) },
+    { path: '(.*)', redirect: '/' },
+  ];
+}
