@@ -1,7 +1,55 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
+// uses only the default palette, so the tones are worked out here, once, at build time, and the app
+// ships the finished table instead of the library.
+const F7_DEFAULT_COLORS = [
+  '#007aff',
+  '#ff3b30',
+  '#4cd964',
+  '#2196f3',
+  '#ff2d55',
+  '#ffcc00',
+  '#ff9500',
+  '#9c27b0',
+  '#673ab7',
+  '#5ac8fa',
+  '#009688',
+  '#cddc39',
+  '#ff6b22',
+  '#ffffff',
+  '#000000',
+];
+
+function precomputedMaterialColors(): Plugin {
+  const id = '\0f7-material-colors';
+  return {
+    name: 'precomputed-material-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer?.replace(/\\/g, '/').includes('/framework7/shared/'))
+        return id;
+      return null;
+    },
+    async load(loadId) {
+      if (loadId !== id) return null;
+      const { materialColors } = (await import('framework7/shared/material-colors.js')) as {
+        materialColors: (hex: string, scheme?: string) => unknown;
+      };
+      const table = Object.fromEntries(F7_DEFAULT_COLORS.map((hex) => [hex, materialColors(hex, 'default')]));
+      return `const table = ${JSON.stringify(table)};
+export function materialColors(hex) {
+  const found = table[String(hex).toLowerCase()];
+  if (found) return JSON.parse(JSON.stringify(found));
+  return { light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } };
+}`;
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [precomputedMaterialColors()],
   build: {
     target: 'es2020',
     outDir: 'dist',
