@@ -38,7 +38,7 @@ const app: App = startApp({
   reload: () => window.location.reload(),
   modules: (a) => createModules(a),
   createUi: (a) => {
-    f7 = createFramework7(document.getElementById('app')!, routes(a), pages);
+    f7 = createFramework7(document.getElementById('app')!, routes(a), pages, a.device.inShell);
     return f7Ui(f7);
   },
   createView: () => f7View(f7),

@@ -47,7 +47,12 @@ export interface RouteSpec {
 /* eslint-disable @typescript-eslint/no-explicit-any -- Framework7's own types are loose at these seams */
 export type F7 = any;
 
-export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: PageEvents): F7 {
+export function createFramework7(
+  root: HTMLElement,
+  routes: RouteSpec[],
+  pages: PageEvents,
+  inShell: boolean,
+): F7 {
   const f7: F7 = new Framework7({
     el: root as unknown as string,
     name: 'Handheld',
@@ -65,6 +70,16 @@ export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: 
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
     popup: { animate: true },
     touch: { tapHold: false },
+    // Inside the phone's shell a focused field is scrolled into view, centred; the page runs under the
+    // status bar on iOS only, and the status bar's text is white on both platforms.
+    input: { scrollIntoViewOnFocus: inShell, scrollIntoViewCentered: true, scrollIntoViewAlways: true },
+    statusbar: {
+      enabled: true,
+      iosOverlaysWebView: true,
+      androidOverlaysWebView: false,
+      iosTextColor: 'white',
+      androidTextColor: 'white',
+    },
   });
   const toInfo = (page: any): PageInfo => ({
     name: page.name,
