@@ -1,0 +1,142 @@
+// The simulator's console: one command per line, as typed by a person trying the handheld.
+
+import type { Rights, TableState } from '../src/core/wire';
+import type { RegisterSim } from './server';
+import { saleTotal, type Who } from './sales';
+
+export const HELP = [
+  'Commands:',
+  '  help                                         this list',
+  '  status <table_id> <empty|open|bill> [who]    set a table status; who: "First Last", "@Company" or "#tag"',
+  '  external <table_id> <register_id> <open|bill|empty>   a table open on another register (empty removes)',
+  '  split <table_id> <n>                         split a table into n sub-sales (1 joins it again)',
+  '  close <sale_id>                              the register takes the sale over',
+  '  login on|off                                 staff login, sent to every handheld',
+  '  rights <json>                                merge rights, sent to every handheld',
+  '  refuse <status>                              answer connect_request with this status (200 accepts)',
+  '  boot                                         send the boot data again to every handheld',
+  '  push <event> [json]                          send any event to every handheld',
+  '  drop                                         cut every connection (handhelds reconnect)',
+  '  sales                                        list the sales',
+  '  clients                                      list the connected handhelds',
+  '  quit                                         stop the simulator',
+].join('\n');
+
+const STATES: readonly string[] = ['empty', 'open', 'bill'];
+
+/** "Jan de Vries", "@Bakkerij Jansen" or "#VIP". */
+export function parseWho(text: string): Who {
+  const t = text.trim();
+  if (t === '') return {};
+  if (t.startsWith('#')) return { tag: t.slice(1).trim() };
+  if (t.startsWith('@')) return { company_name: t.slice(1).trim() };
+  const [first, ...rest] = t.split(/\s+/);
+  return { firstname: first, lastname: rest.length > 0 ? rest.join(' ') : null };
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: string } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (err) {
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** Runs one console line and returns what to print. `quit` is left to the caller. */
+export function runCommand(sim: RegisterSim, line: string): string {
+  const trimmed = line.trim();
+  if (trimmed === '') return '';
+  const [command, ...args] = trimmed.split(/\s+/);
+  const rest = trimmed.slice(command.length).trim();
+  switch (command) {
+    case 'help':
+    case '?':
+      return HELP;
+    case 'status': {
+      const [table, state] = args;
+      if (!table || !STATES.includes(state)) return 'usage: status <table_id> <empty|open|bill> [who]';
+      const who = parseWho(args.slice(2).join(' '));
+      sim.setTableStatus(table, state as TableState, who);
+      return `table ${table}: ${state}`;
+    }
+    case 'external': {
+      const [table, register, state] = args;
+      if (!table || !register || !STATES.includes(state)) {
+        return 'usage: external <table_id> <register_id> <open|bill|empty>';
+      }
+      sim.setExternal(table, register, state as TableState);
+      return `table ${table} on register ${register}: ${state}`;
+    }
+    case 'split': {
+      const n = Number(args[1]);
+      if (!args[0] || !Number.isInteger(n) || n < 1 || n > 50) return 'usage: split <table_id> <n>';
+      return `table ${args[0]}: sub-sales ${sim.splitTable(args[0], n).join(', ')}`;
+    }
+    case 'close':
+      if (!args[0]) return 'usage: close <sale_id>';
+      sim.closeSale(/^\d+$/.test(args[0]) ? Number(args[0]) : args[0]);
+      return `close command for sale ${args[0]} sent`;
+    case 'login':
+      if (args[0] !== 'on' && args[0] !== 'off') return 'usage: login on|off';
+      sim.setUseLogin(args[0] === 'on', { broadcast: true });
+      return `login ${args[0]}`;
+    case 'rights': {
+      const parsed = parseJson(rest);
+      if (!parsed.ok) return `not JSON: ${parsed.error}`;
+      const v = parsed.value;
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) return 'rights must be a JSON object';
+      sim.setRights(v as Partial<Rights>, { broadcast: true });
+      return `rights merged: ${Object.keys(v).join(', ')}`;
+    }
+    case 'refuse': {
+      const n = Number(args[0]);
+      if (!Number.isInteger(n)) return 'usage: refuse <status>';
+      sim.setConnectStatus(n);
+      return n === 200 ? 'handhelds are accepted' : `handhelds get connect status ${n}`;
+    }
+    case 'boot':
+      sim.broadcastBoot();
+      return `boot data sent to ${sim.clients().length} handheld(s)`;
+    case 'push': {
+      if (!args[0]) return 'usage: push <event> [json]';
+      const json = rest.slice(args[0].length).trim();
+      if (json === '') {
+        sim.push(args[0]);
+        return `${args[0]} sent`;
+      }
+      const parsed = parseJson(json);
+      if (!parsed.ok) return `not JSON: ${parsed.error}`;
+      sim.push(args[0], parsed.value);
+      return `${args[0]} sent`;
+    }
+    case 'drop':
+      sim.dropAll();
+      return `dropped ${sim.clients().length} connection(s)`;
+    case 'sales': {
+      const sales = sim.book.list();
+      if (sales.length === 0) return 'no sales';
+      return sales
+        .map((s) => {
+          const where =
+            s.kind === 'direct'
+              ? 'direct sale'
+              : `table ${s.table_id}.${s.split_counter}${s.register_id ? ` on register ${s.register_id}` : ''}`;
+          const who = s.customer
+            ? ` customer ${s.customer.company_name || `${s.customer.firstname ?? ''} ${s.customer.lastname ?? ''}`}`
+            : '';
+          const tag = s.tag ? ` tag ${s.tag}` : '';
+          const held = s.holder ? ` held by ${s.holder.slice(0, 6)}` : '';
+          return `#${s.id} ${where} ${s.state}, ${s.lines.length} line(s), total ${saleTotal(s.lines)}${
+            s.current_dish ? `, course ${s.current_dish}` : ''
+          }${who}${tag}${held}`;
+        })
+        .join('\n');
+    }
+    case 'clients': {
+      const ids = sim.clients();
+      return ids.length === 0 ? 'no handhelds connected' : ids.join('\n');
+    }
+    default:
+      return `unknown command "${command}"; type help`;
+  }
+}

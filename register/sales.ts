@@ -1,0 +1,533 @@
+// The register's sales, kept in memory: one sale per table and split counter (per register, for tables
+// whose sale lives on another register), one direct sale per connection, the handheld that holds each
+// table open, and the table status that follows from all of it.
+
+import type {
+  Customer,
+  Id,
+  SaleData,
+  SaleInfo,
+  SubSale,
+  SupplementLine,
+  Table,
+  TableState,
+  TableStatusEntry,
+  TableStatusRecord,
+  TicketLine,
+} from '../src/core/wire';
+import { valuesOf, type Restaurant, type SeedSale } from './restaurant';
+
+export interface Sale {
+  id: number;
+  kind: 'table' | 'direct';
+  /** Table and floor as text ('' for a direct sale). */
+  table_id: string;
+  floor_id: string;
+  /** 1 and up for a table, 0 for a direct sale. */
+  split_counter: number;
+  /** '' for a sale of this register, else the other register's id. */
+  register_id: string;
+  lines: TicketLine[];
+  current_dish: string | null;
+  customer: Customer | null;
+  tag: string | null;
+  /** What the table status shows for this sale; set when the sale is saved. */
+  state: TableState;
+  /** The connection that has the sale open, if any. */
+  holder: string | null;
+  device_id: string;
+}
+
+export interface TableRequest {
+  device_id: string;
+  table_id: string;
+  floor_id: string;
+  /** '' for this register. */
+  register_id: string;
+  /** null: the request named no sub-sale. */
+  split_counter: number | null;
+}
+
+export interface NewLine {
+  product_id: Id;
+  name: string;
+  sell_price_ex_tax: number;
+  tax_value: number | string;
+  supplements: { supplement_id: Id; name: string; sell_price_ex_tax: number; tax_value: number | string }[];
+}
+
+/** Who a table status names: a customer or a tag. */
+export interface Who {
+  firstname?: string | null;
+  lastname?: string | null;
+  company_name?: string | null;
+  tag?: string | null;
+}
+
+const STATE_RANK: Record<TableState, number> = { empty: 0, bill: 1, open: 2 };
+
+/** Price in cents, rounded half away from zero (a tiny nudge absorbs binary fractions like 1.005). */
+function cents(amount: number): number {
+  const c = Math.round(Math.abs(amount) * 100 + 1e-7);
+  return amount < 0 ? -c : c;
+}
+
+function intQty(qty: unknown): number {
+  const n = typeof qty === 'number' ? qty : parseFloat(String(qty));
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/**
+ * The unit price with tax, in cents. A ticket line's offer counts when it is set and not the number 0
+ * (the text "0.00" is an offer of nothing); a supplement's offer only when it is a non-zero amount.
+ */
+export function unitCents(line: SupplementLine, isSupplement: boolean): number {
+  const offer = line.offer_sell_price_ex_tax;
+  let base = Number(line.sell_price_ex_tax);
+  if (offer !== null && offer !== undefined && offer !== '') {
+    const o = Number(offer);
+    if (Number.isFinite(o) && (isSupplement ? o !== 0 : offer !== 0)) base = o;
+  }
+  if (!Number.isFinite(base)) return 0;
+  const tax = Number(line.tax_value);
+  return cents((base * ((Number.isFinite(tax) ? tax : 0) + 100)) / 100);
+}
+
+/** The sale total as text with two decimals: rounded unit prices × whole quantities, supplements included. */
+export function saleTotal(lines: TicketLine[]): string {
+  let sum = 0;
+  for (const line of lines) {
+    sum += unitCents(line, false) * intQty(line.qty);
+    for (const s of line.supplements) sum += unitCents(s, true) * intQty(s.qty);
+  }
+  const text = (Math.abs(sum) / 100).toFixed(2);
+  return sum < 0 ? `-${text}` : text;
+}
+
+interface ExternalBlock {
+  register_id: Id;
+  tables: Map<string, TableStatusEntry>;
+}
+
+export class SaleBook {
+  private readonly sales = new Map<string, Sale>();
+  /** Split counters per table, keyed by register and table. */
+  private readonly splits = new Map<string, number[]>();
+  /** Status set from the console or a test, until the table's sale is saved. */
+  private readonly overrides = new Map<string, TableStatusEntry>();
+  private readonly external = new Map<string, ExternalBlock>();
+  /** The direct sale of each connection. */
+  private readonly direct = new Map<string, number>();
+  private nextSale = 1;
+  private nextLine = 1;
+
+  constructor(private readonly restaurant: Restaurant) {
+    for (const [table, counters] of Object.entries(restaurant.splits)) {
+      this.splits.set(
+        slotKey('', table),
+        [...counters].sort((a, b) => a - b),
+      );
+    }
+    for (const seed of restaurant.sales) this.seed(seed);
+    for (const block of restaurant.external) {
+      for (const entry of block.data) this.setExternal(String(entry.table_id), block.register_id, entry);
+    }
+  }
+
+  /** Every sale, oldest first. */
+  list(): Sale[] {
+    return [...this.sales.values()];
+  }
+
+  find(saleId: string | null | undefined): Sale | undefined {
+    return saleId === null || saleId === undefined ? undefined : this.sales.get(saleId);
+  }
+
+  table(tableId: string): Table | undefined {
+    return valuesOf(this.restaurant.boot.tables).find((t) => t !== null && String(t.id) === tableId);
+  }
+
+  /** The split counters of a table; a table that was never split has the one sale 1. */
+  counters(registerId: string, tableId: string): number[] {
+    return this.splits.get(slotKey(registerId, tableId)) ?? [1];
+  }
+
+  /** Opens (or creates) a table's sale for a connection, or says why not. */
+  openTable(client: string, req: TableRequest): { info: SaleInfo; sale?: Sale } {
+    const counters = this.counters(req.register_id, req.table_id);
+    if (req.split_counter === null && counters.length > 1) {
+      return { info: this.splitInfo(req.register_id, req.table_id, req.floor_id) };
+    }
+    const counter = req.split_counter ?? counters[0];
+    if (!counters.includes(counter)) {
+      this.splits.set(
+        slotKey(req.register_id, req.table_id),
+        [...counters, counter].sort((a, b) => a - b),
+      );
+    }
+    let sale = this.slot(req.register_id, req.table_id, counter);
+    if (sale && sale.holder !== null && sale.holder !== client) return { info: { type: 'table_opened' } };
+    this.releaseHolds(client, sale);
+    const created = !sale;
+    if (!sale) {
+      const table = this.table(req.table_id);
+      sale = this.create({
+        kind: 'table',
+        table_id: req.table_id,
+        floor_id: req.floor_id || (table ? String(table.floor_id) : ''),
+        split_counter: counter,
+        register_id: req.register_id,
+      });
+    }
+    sale.holder = client;
+    sale.device_id = req.device_id;
+    return { info: { type: 'table', sale_id: sale.id, new_sale: created ? 1 : 0 }, sale };
+  }
+
+  /** A new direct sale for a connection; its previous one goes when it has no lines. */
+  openDirect(client: string, deviceId: string): { info: SaleInfo; sale: Sale } {
+    this.dropDirect(client, false);
+    const sale = this.create({
+      kind: 'direct',
+      table_id: '',
+      floor_id: '',
+      split_counter: 0,
+      register_id: '',
+    });
+    sale.holder = client;
+    sale.device_id = deviceId;
+    this.direct.set(client, sale.id);
+    return { info: { type: 'direct_sale', sale_id: sale.id, new_sale: 1 }, sale };
+  }
+
+  saleData(sale: Sale): SaleData {
+    const c = sale.customer;
+    return {
+      status: sale.lines.length > 0 ? 200 : 201,
+      total: saleTotal(sale.lines),
+      current_dish: sale.current_dish,
+      has_customer: c ? 1 : 0,
+      firstname: c ? c.firstname : null,
+      lastname: c ? c.lastname : null,
+      company_name: c ? c.company_name : null,
+      tag: sale.tag,
+      data: sale.lines,
+    };
+  }
+
+  /**
+   * Adds a product at the sale's current course. The same product again, at the same course and price
+   * and without supplements, raises the last line instead, as the register merges such taps.
+   */
+  addProduct(sale: Sale, p: NewLine): TicketLine {
+    const dish = sale.current_dish;
+    const last = sale.lines[sale.lines.length - 1];
+    if (
+      last &&
+      p.supplements.length === 0 &&
+      last.supplements.length === 0 &&
+      String(last.product_id) === String(p.product_id) &&
+      (last.dish ?? null) === dish &&
+      Number(last.sell_price_ex_tax) === p.sell_price_ex_tax &&
+      !last.custom_product_name &&
+      Number.isFinite(Number(last.qty))
+    ) {
+      last.qty = Number(last.qty) + 1;
+      return last;
+    }
+    const line: TicketLine = {
+      id: this.nextLine++,
+      product_id: p.product_id,
+      name: p.name,
+      custom_product_name: null,
+      qty: 1,
+      sell_price_ex_tax: p.sell_price_ex_tax,
+      offer_sell_price_ex_tax: 0,
+      tax_value: p.tax_value,
+      dish,
+      printed: 0,
+      receipt_number: this.receiptNumber(sale, dish),
+      supplements: p.supplements.map((s) => ({
+        id: this.nextLine++,
+        product_id: s.supplement_id,
+        name: s.name,
+        custom_product_name: null,
+        qty: 1,
+        sell_price_ex_tax: s.sell_price_ex_tax,
+        offer_sell_price_ex_tax: '0.00',
+        tax_value: s.tax_value,
+      })),
+    };
+    sale.lines.push(line);
+    return line;
+  }
+
+  /** Raises or lowers a line or a supplement; at 0 it goes. */
+  updateQty(sale: Sale, lineId: string, increase: number): { status: number; qty?: number } {
+    const change = (item: SupplementLine): number | null => {
+      const q = Number(item.qty);
+      if (!Number.isFinite(q)) return null;
+      const next = Math.round((q + increase) * 1000) / 1000;
+      item.qty = next;
+      return next;
+    };
+    for (let i = 0; i < sale.lines.length; i++) {
+      const line = sale.lines[i];
+      if (String(line.id) === lineId) {
+        const q = change(line);
+        if (q === null) return { status: 404 };
+        if (q <= 0) sale.lines.splice(i, 1);
+        return { status: 200, qty: Math.max(q, 0) };
+      }
+      const j = line.supplements.findIndex((s) => String(s.id) === lineId);
+      if (j >= 0) {
+        const q = change(line.supplements[j]);
+        if (q === null) return { status: 404 };
+        if (q <= 0) line.supplements.splice(j, 1);
+        return { status: 200, qty: Math.max(q, 0) };
+      }
+    }
+    return { status: 404 };
+  }
+
+  sendDish(sale: Sale, dish: string): void {
+    sale.current_dish = dish.trim() === '' ? null : dish;
+  }
+
+  /** Saves a sale: everything on it counts as printed, the table shows it, and the table is let go. */
+  save(sale: Sale): void {
+    for (const line of sale.lines) line.printed = Math.max(intQty(line.qty), 0);
+    sale.holder = null;
+    if (sale.kind !== 'table') return;
+    sale.state = sale.lines.length > 0 ? 'open' : 'empty';
+    if (sale.register_id === '') {
+      this.overrides.delete(sale.table_id);
+    } else if (sale.lines.length > 0) {
+      this.setExternal(sale.table_id, sale.register_id, {
+        table_id: sale.table_id,
+        status: 'open',
+        ...names(sale),
+      });
+    } else {
+      this.setExternal(sale.table_id, sale.register_id, null);
+    }
+    if (sale.lines.length === 0) this.sales.delete(String(sale.id));
+  }
+
+  /** Lets go of the tables that a connection holds open (except `keep`); empty table sales go. */
+  releaseHolds(client: string, keep?: Sale): void {
+    for (const sale of this.list()) {
+      if (sale.kind === 'table' && sale.holder === client && sale !== keep) this.release(sale);
+    }
+  }
+
+  release(sale: Sale): void {
+    sale.holder = null;
+    if (sale.kind === 'table' && sale.lines.length === 0) this.sales.delete(String(sale.id));
+  }
+
+  /** A connection is gone: its tables are let go and its direct sale goes when it has no lines. */
+  disconnect(client: string): void {
+    this.releaseHolds(client);
+    this.dropDirect(client, true);
+  }
+
+  /** A further sub-sale of a table, numbered after the highest one. */
+  createSplit(registerId: string, tableId: string): number {
+    const counters = this.counters(registerId, tableId);
+    const next = Math.max(...counters) + 1;
+    this.splits.set(slotKey(registerId, tableId), [...counters, next]);
+    return next;
+  }
+
+  /** Splits a table into sub-sales 1 to n; sub-sales that have lines stay. n = 1 joins it again. */
+  split(tableId: string, n: number): number[] {
+    const keep = this.list()
+      .filter(
+        (s) => s.kind === 'table' && s.register_id === '' && s.table_id === tableId && s.lines.length > 0,
+      )
+      .map((s) => s.split_counter);
+    const counters = [...new Set([...Array.from({ length: Math.max(1, n) }, (_, i) => i + 1), ...keep])].sort(
+      (a, b) => a - b,
+    );
+    this.splits.set(slotKey('', tableId), counters);
+    return counters;
+  }
+
+  /** Sets what the status of a table shows, until its sale is next saved. */
+  setStatus(tableId: string, status: TableState, who: Who = {}): void {
+    this.overrides.set(tableId, {
+      table_id: this.table(tableId)?.id ?? tableId,
+      status,
+      firstname: who.firstname ?? null,
+      lastname: who.lastname ?? null,
+      company_name: who.company_name ?? null,
+      tag: who.tag ?? null,
+    });
+  }
+
+  /** Marks a table as open (or at the bill) on another register; null or 'empty' removes it. */
+  setExternal(tableId: string, registerId: Id, entry: TableStatusEntry | null): void {
+    const key = String(registerId);
+    let block = this.external.get(key);
+    if (entry === null || entry.status === 'empty') {
+      block?.tables.delete(tableId);
+      if (block && block.tables.size === 0) this.external.delete(key);
+      return;
+    }
+    if (!block) {
+      block = { register_id: registerId, tables: new Map() };
+      this.external.set(key, block);
+    }
+    block.tables.set(tableId, { ...entry, table_id: this.table(tableId)?.id ?? entry.table_id });
+  }
+
+  /** The status of every table of the boot data, and the tables open on other registers. */
+  statusRecord(): TableStatusRecord {
+    const byTable = new Map<string, Sale[]>();
+    for (const sale of this.sales.values()) {
+      if (sale.kind !== 'table' || sale.register_id !== '') continue;
+      const list = byTable.get(sale.table_id) ?? [];
+      list.push(sale);
+      byTable.set(sale.table_id, list);
+    }
+    const local: TableStatusEntry[] = [];
+    for (const table of valuesOf(this.restaurant.boot.tables)) {
+      if (!table) continue;
+      const id = String(table.id);
+      const override = this.overrides.get(id);
+      if (override) {
+        local.push(override);
+        continue;
+      }
+      const sales = (byTable.get(id) ?? []).sort((a, b) => a.split_counter - b.split_counter);
+      let status: TableState = 'empty';
+      for (const s of sales) if (STATE_RANK[s.state] > STATE_RANK[status]) status = s.state;
+      const named = sales.find((s) => s.state !== 'empty' && (s.customer || s.tag));
+      local.push({
+        table_id: table.id,
+        status,
+        ...(named && status !== 'empty' ? names(named) : names(null)),
+      });
+    }
+    return {
+      table_status: local,
+      table_status_external: [...this.external.values()].map((b) => ({
+        register_id: b.register_id,
+        data: [...b.tables.values()],
+      })),
+    };
+  }
+
+  private splitInfo(registerId: string, tableId: string, floorId: string): SaleInfo {
+    const table = this.table(tableId);
+    const subs: SubSale[] = this.counters(registerId, tableId).map((c) => ({
+      floor_id: table?.floor_id ?? floorId,
+      table_id: table?.id ?? tableId,
+      table_name: table?.name ?? tableId,
+      split_counter: c,
+      status: this.slot(registerId, tableId, c)?.state ?? 'empty',
+      ...(registerId === '' ? {} : { register_id: registerId }),
+    }));
+    return registerId === ''
+      ? { type: 'splitted_tables', tables: subs, tables_ext: null, ext: 0 }
+      : { type: 'splitted_tables', tables: [], tables_ext: subs, ext: 1 };
+  }
+
+  private slot(registerId: string, tableId: string, counter: number): Sale | undefined {
+    for (const sale of this.sales.values()) {
+      if (
+        sale.kind === 'table' &&
+        sale.register_id === registerId &&
+        sale.table_id === tableId &&
+        sale.split_counter === counter
+      ) {
+        return sale;
+      }
+    }
+    return undefined;
+  }
+
+  private create(
+    fields: Pick<Sale, 'kind' | 'table_id' | 'floor_id' | 'split_counter' | 'register_id'>,
+  ): Sale {
+    const sale: Sale = {
+      id: this.nextSale++,
+      ...fields,
+      lines: [],
+      current_dish: null,
+      customer: null,
+      tag: null,
+      state: 'empty',
+      holder: null,
+      device_id: '',
+    };
+    this.sales.set(String(sale.id), sale);
+    return sale;
+  }
+
+  private dropDirect(client: string, forget: boolean): void {
+    const id = this.direct.get(client);
+    if (id === undefined) return;
+    const sale = this.sales.get(String(id));
+    if (sale) {
+      sale.holder = null;
+      if (sale.lines.length === 0) this.sales.delete(String(id));
+    }
+    if (forget) this.direct.delete(client);
+  }
+
+  /** Lines of one course share a virtual receipt: the course's place among the sale's courses. */
+  private receiptNumber(sale: Sale, dish: string | null): number {
+    if (dish === null) return 0;
+    const courses: string[] = [];
+    for (const line of sale.lines) if (line.dish && !courses.includes(line.dish)) courses.push(line.dish);
+    const at = courses.indexOf(dish);
+    return (at < 0 ? courses.length : at) + 1;
+  }
+
+  private seed(seed: SeedSale): void {
+    const tableId = String(seed.table_id);
+    const table = this.table(tableId);
+    const counter = seed.split_counter ?? 1;
+    const sale = this.create({
+      kind: 'table',
+      table_id: tableId,
+      floor_id: table ? String(table.floor_id) : '',
+      split_counter: counter,
+      register_id: '',
+    });
+    const counters = this.counters('', tableId);
+    if (!counters.includes(counter))
+      this.splits.set(
+        slotKey('', tableId),
+        [...counters, counter].sort((a, b) => a - b),
+      );
+    sale.state = seed.state;
+    sale.current_dish = seed.current_dish ?? null;
+    sale.tag = seed.tag ?? null;
+    if (seed.customer_id !== undefined) {
+      sale.customer =
+        this.restaurant.boot.customers.find((c) => String(c.id) === String(seed.customer_id)) ?? null;
+    }
+    sale.lines = seed.lines.map((l) => ({
+      ...l,
+      id: this.nextLine++,
+      supplements: l.supplements.map((s) => ({ ...s, id: this.nextLine++ })),
+    }));
+  }
+}
+
+function slotKey(registerId: string, tableId: string): string {
+  return `${registerId}|${tableId}`;
+}
+
+function names(sale: Sale | null): Omit<TableStatusEntry, 'table_id' | 'status'> {
+  const c = sale?.customer ?? null;
+  return {
+    firstname: c ? c.firstname : null,
+    lastname: c ? c.lastname : null,
+    company_name: c ? c.company_name : null,
+    tag: sale?.tag ?? null,
+  };
+}

@@ -1,0 +1,675 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type {
+  BootData,
+  Floor,
+  LoginReply,
+  Product,
+  ProductPayload,
+  SaleData,
+  SaleInfo,
+  Table,
+  TableStatusRecord,
+  TicketLine,
+} from '../src/core/wire';
+import { connect, next, type ClientOptions, type ClientSocket } from './client';
+import { runCommand } from './console';
+import { demoRestaurant } from './demo';
+import { LARGE, largeRestaurant } from './large';
+import { saleTotal } from './sales';
+import { startRegister, type RegisterOptions, type RegisterSim } from './server';
+
+let sim: RegisterSim;
+let sims: RegisterSim[] = [];
+let sockets: ClientSocket[] = [];
+
+async function register(opts: RegisterOptions = {}): Promise<RegisterSim> {
+  const s = await startRegister({ port: 0, quiet: true, ...opts });
+  sims.push(s);
+  return s;
+}
+
+beforeEach(async () => {
+  sim = await register();
+});
+
+afterEach(async () => {
+  for (const c of sockets) c.close();
+  sockets = [];
+  await Promise.all(sims.map((s) => s.stop()));
+  sims = [];
+});
+
+/** A handheld that has made the handshake; resolves with its socket and the handshake reply. */
+async function handheld(
+  opts: ClientOptions = {},
+  on: RegisterSim = sim,
+): Promise<ClientSocket & { handshake: { status: number } }> {
+  const c = connect(on.url, opts);
+  sockets.push(c);
+  c.on('connect', () => c.emit('connect_request', { mac: 'web' }));
+  const handshake = await next<{ status: number }>(c, 'connect_response');
+  return Object.assign(c, { handshake });
+}
+
+type Reply = { event: string; payload: unknown };
+
+/** Sends one event and collects the named replies (a name may repeat), in order of arrival. */
+function ask(c: ClientSocket, event: string, payload: unknown, replies: string[]): Promise<Reply[]> {
+  return new Promise((resolve, reject) => {
+    const got: Reply[] = [];
+    const wanted = new Map<string, number>();
+    for (const r of replies) wanted.set(r, (wanted.get(r) ?? 0) + 1);
+    const listeners: [string, (p: unknown) => void][] = [];
+    const done = (): void => {
+      clearTimeout(timer);
+      for (const [name, fn] of listeners) c.off(name, fn);
+    };
+    for (const [name] of wanted) {
+      const fn = (p: unknown): void => {
+        const left = wanted.get(name) ?? 0;
+        if (left === 0) return;
+        wanted.set(name, left - 1);
+        got.push({ event: name, payload: p });
+        if (got.length === replies.length) {
+          done();
+          resolve(got);
+        }
+      };
+      listeners.push([name, fn]);
+      c.on(name, fn);
+    }
+    const timer = setTimeout(() => {
+      done();
+      reject(
+        new Error(
+          `${event}: got ${got.map((g) => g.event).join(', ') || 'nothing'} of ${replies.join(', ')}`,
+        ),
+      );
+    }, 2000);
+    c.emit(event, payload);
+  });
+}
+
+function products(boot: BootData): Product[] {
+  return Object.values(boot.products.rows).filter((p): p is Product => p !== null);
+}
+
+function product(name: string): Product {
+  const p = products(sim.data.boot).find((x) => x.name === name);
+  if (!p) throw new Error(`no product ${name}`);
+  return p;
+}
+
+/** The payload the handheld sends for a product tap, with the chosen supplements. */
+function payload(saleId: unknown, p: Product, supplementIds: number[] = []): ProductPayload {
+  return {
+    mob_current_dish: 0,
+    product_id: String(p.id),
+    name: p.name,
+    sale_id: String(saleId),
+    tax_id: String(p.tax_id),
+    coins: String(p.coins),
+    sell_price_ex_tax: String(p.sell_price_ex_tax),
+    tax_value: String(p.tax_value),
+    is_addition: String(p.is_addition),
+    supplements: p.supplements
+      .filter((s) => supplementIds.includes(Number(s.id)))
+      .map((s) => ({
+        mob_current_dish: 0,
+        supplement_id: String(s.id),
+        name: s.name,
+        tax_id: String(s.tax_id),
+        sell_price_ex_tax: String(
+          s.refund_product === 1 ? -Number(s.sell_price_ex_tax) : s.sell_price_ex_tax,
+        ),
+        tax_value: String(s.value),
+        coins: String(s.coins),
+      })),
+    is_variable_price: 0,
+    refund_product: String(p.refund_product),
+  };
+}
+
+async function openTable(c: ClientSocket, table: string, extra: Record<string, string> = {}) {
+  const [info, data] = await ask(
+    c,
+    'request_sale',
+    { device_id: 'web', table_id: table, floor_id: '1', ...extra },
+    ['receive_sale_info', 'receive_sale_data'],
+  );
+  return { info: info.payload as SaleInfo, data: data.payload as SaleData, order: [info.event, data.event] };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('handshake', () => {
+  it.each([
+    ['websocket', undefined, 200],
+    ['polling', undefined, 200],
+    ['websocket', 503, 503],
+    ['polling', 401, 401],
+  ])('over %s answers connect_request with the chosen status (%s)', async (transport, refuse, status) => {
+    const on = refuse === undefined ? sim : await register({ connectStatus: refuse });
+    const c = await handheld({ transports: [transport] }, on);
+    expect(c.handshake).toEqual({ status });
+    expect(c.io.engine?.transport.name).toBe(transport);
+  });
+});
+
+describe('boot data', () => {
+  it('is JSON text of every member, rights merged and use_login set, PINs kept back', async () => {
+    const on = await register({ rights: { use_floor_view: 0, use_guests: '1' }, useLogin: true });
+    const c = await handheld({}, on);
+    const [boot, status] = await ask(c, 'request_boot_data', undefined, [
+      'receive_boot_data',
+      'table_status',
+    ]);
+    expect(typeof boot.payload).toBe('string');
+    const data = JSON.parse(boot.payload as string) as BootData;
+    expect(Object.keys(data).sort()).toEqual(
+      [
+        'rights',
+        'fast_messages',
+        'courses',
+        'users',
+        'categories',
+        'customers',
+        'products',
+        'mutation_types',
+        'product_category_alias',
+        'sub_categories',
+        'head_categories',
+        'tables',
+        'floors',
+      ].sort(),
+    );
+    expect(data.rights).toMatchObject({ use_floor_view: 0, use_guests: '1', use_login: 1, use_dishlines: 1 });
+    expect(boot.payload).not.toMatch(/1234|0000|pincode/);
+    // Lists in both forms, as the register sends them.
+    expect(Array.isArray(data.floors)).toBe(true);
+    expect(Array.isArray(data.tables)).toBe(false);
+    expect(Array.isArray(data.products.rows)).toBe(false);
+    // The full table status follows at once.
+    const record = JSON.parse(status.payload as string) as TableStatusRecord;
+    expect(record.table_status).toHaveLength(Object.keys(data.tables).length);
+    expect(record.table_status).toContainEqual(
+      expect.objectContaining({ table_id: 5, status: 'open', company_name: 'Bakkerij De Korenschoof' }),
+    );
+    expect(record.table_status).toContainEqual(
+      expect.objectContaining({ table_id: 9, status: 'bill', tag: 'Verjaardag' }),
+    );
+    expect(record.table_status_external).toEqual([
+      expect.objectContaining({
+        register_id: 2,
+        data: expect.arrayContaining([expect.objectContaining({ table_id: 14 })]),
+      }),
+    ]);
+  });
+
+  it('setRights with broadcast sends a new boot data to every handheld', async () => {
+    const [a, b] = [await handheld(), await handheld()];
+    const got = Promise.all([next<string>(a, 'receive_boot_data'), next<string>(b, 'receive_boot_data')]);
+    sim.setUseLogin(true, { broadcast: true });
+    for (const text of await got) expect(JSON.parse(text).rights.use_login).toBe(1);
+  });
+
+  it('demo: every table code, tables inside their drawings, texts and numbers for ids', () => {
+    const boot = demoRestaurant().boot;
+    const floors = boot.floors as Floor[];
+    const tables = Object.values(boot.tables) as Table[];
+    expect(new Set(tables.map((t) => t.type))).toEqual(
+      new Set(['0-0', '0-1', '0-2', '1-0', '1-1', '1-2', '2-0', '2-1', '2-2', '3-0', '3-1', '3-2']),
+    );
+    const size = (type: string): [number, number] => {
+      const [shape, s] = type.split('-').map(Number);
+      const side = [80, 70, 60][s];
+      return shape === 2 ? [side, side * 2] : shape === 3 ? [side * 2, side] : [side, side];
+    };
+    const drawn = floors.filter((f) => f.img.indexOf('svg') > 0);
+    expect(drawn.length).toBe(2);
+    expect(floors.some((f) => f.img === '')).toBe(true);
+    expect(drawn.some((f) => /<symbol id="[^"]+"/.test(f.img) && /<use href="#/.test(f.img))).toBe(true);
+    for (const floor of drawn) {
+      const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(floor.img)!.map(Number);
+      const on = tables.filter((t) => String(t.floor_id) === String(floor.id));
+      expect(on.length).toBeGreaterThan(3);
+      for (const t of on) {
+        const [tw, th] = size(t.type);
+        expect(parseFloat(t.x) + tw, `table ${t.id}`).toBeLessThanOrEqual(w);
+        expect(parseFloat(t.y) + th, `table ${t.id}`).toBeLessThanOrEqual(h);
+      }
+    }
+    expect(tables.some((t) => t.x.endsWith('px')) && tables.some((t) => /^\d+$/.test(t.x))).toBe(true);
+    expect(tables.some((t) => typeof t.id === 'string') && tables.some((t) => typeof t.id === 'number')).toBe(
+      true,
+    );
+    const list = products(boot);
+    expect(list.length).toBeGreaterThanOrEqual(40);
+    expect(list.some((p) => p.name.length > 32)).toBe(true);
+    for (const flag of ['is_variable_price', 'refund_product', 'has_supplements'] as const) {
+      expect(list.some((p) => p[flag] === 1)).toBe(true);
+    }
+    expect(list.some((p) => p.supplements.some((s) => s.refund_product === 1))).toBe(true);
+  });
+
+  it('large: the promised sizes, the same on every build', () => {
+    const a = largeRestaurant();
+    const b = largeRestaurant();
+    expect(JSON.stringify(a.boot)).toBe(JSON.stringify(b.boot));
+    const floors = a.boot.floors as Floor[];
+    expect(floors.length).toBeGreaterThanOrEqual(10);
+    expect(floors.every((f) => f.img.indexOf('svg') > 0)).toBe(true);
+    expect(Object.keys(a.boot.tables)).toHaveLength(LARGE.floors * LARGE.tablesPerFloor);
+    expect(products(a.boot).length).toBeGreaterThanOrEqual(5000);
+    expect(a.boot.categories.length).toBeGreaterThanOrEqual(200);
+    expect(a.boot.customers.length).toBeGreaterThanOrEqual(2000);
+  });
+});
+
+describe('a table sale', () => {
+  it('opens, takes products, changes quantities and courses, saves and tells every handheld', async () => {
+    const a = await handheld();
+    const b = await handheld();
+
+    const opened = await openTable(a, '3');
+    expect(opened.order).toEqual(['receive_sale_info', 'receive_sale_data']);
+    expect(opened.info).toMatchObject({ type: 'table', new_sale: 1 });
+    expect(opened.data).toMatchObject({ status: 201, total: '0.00', current_dish: null, has_customer: 0 });
+    const saleId = opened.info.sale_id;
+
+    const cola = product('Coca-Cola');
+    let replies = await ask(a, 'request_add_product', payload(saleId, cola), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    expect(replies.map((r) => r.event)).toEqual(['receive_add_product', 'receive_sale_data']);
+    expect(replies[0].payload).toEqual({ is_supplement: 0 });
+    let data = replies[1].payload as SaleData;
+    expect(data).toMatchObject({ status: 200, total: '3.20' });
+    const line = data.data![0];
+    expect(line).toMatchObject({
+      product_id: String(cola.id),
+      name: 'Coca-Cola',
+      qty: 1,
+      dish: null,
+      printed: 0,
+    });
+    expect(line.supplements).toEqual([]);
+
+    // The same product again raises the line.
+    replies = await ask(a, 'request_add_product', payload(saleId, cola), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    data = replies[1].payload as SaleData;
+    expect(data.data).toHaveLength(1);
+    expect(data).toMatchObject({ total: '6.40', data: [{ id: line.id, qty: 2 }] });
+
+    const qty = (increase: number, lineId: unknown) =>
+      ask(
+        a,
+        'request_update_qty',
+        { increase, line_id: String(lineId), sale_id: String(saleId), employee_name: 'Anna' },
+        ['receive_update_qty', 'receive_sale_data'],
+      );
+    replies = await qty(-1, line.id);
+    expect(replies[0].payload).toEqual({ status: 200, qty: 1 });
+    expect((replies[1].payload as SaleData).total).toBe('3.20');
+    replies = await qty(1, 'no-such-line');
+    expect(replies[0].payload).toEqual({ status: 404 });
+
+    replies = await ask(a, 'request_send_dish', { sale_id: String(saleId), dish: 'Hoofdgerecht' }, [
+      'receive_send_dish',
+      'receive_sale_data',
+    ]);
+    expect((replies[1].payload as SaleData).current_dish).toBe('Hoofdgerecht');
+
+    // A new course starts a new line; supplements are lines of their own, a refund one negative.
+    replies = await ask(
+      a,
+      'request_add_product_with_supplements',
+      payload(saleId, product('Biefstuk'), [501, 505]),
+      ['receive_add_product_with_supplements', 'receive_sale_data'],
+    );
+    data = replies[1].payload as SaleData;
+    const steak = data.data![1];
+    expect(steak).toMatchObject({ name: 'Biefstuk', dish: 'Hoofdgerecht', qty: 1 });
+    expect(steak.supplements.map((s) => s.name)).toEqual(['Pepersaus', 'Zonder friet']);
+    expect(new Set([line.id, steak.id, ...steak.supplements.map((s) => s.id)]).size).toBe(4);
+    expect(data.total).toBe('28.70'); // 3.20 + 24.50 + 2.50 - 1.50
+
+    // Lowering a supplement to 0 removes only it.
+    replies = await qty(-1, steak.supplements[1].id);
+    expect(replies[0].payload).toEqual({ status: 200, qty: 0 });
+    expect((replies[1].payload as SaleData).data![1].supplements).toHaveLength(1);
+
+    const pushed = next<string>(b, 'table_status');
+    replies = await ask(
+      a,
+      'request_save_table',
+      { sale_id: String(saleId), employee_name: 'Anna', table_id: '3' },
+      ['receive_save_table', 'table_status'],
+    );
+    expect(replies.map((r) => r.event)).toEqual(['receive_save_table', 'table_status']);
+    const record = JSON.parse(await pushed) as TableStatusRecord;
+    expect(record.table_status).toContainEqual(expect.objectContaining({ table_id: 3, status: 'open' }));
+    expect(sim.book.find(String(saleId))!.lines.map((l) => l.printed)).toEqual([1, 1]);
+  });
+
+  it('a direct sale is new on every request and has no table', async () => {
+    const c = await handheld();
+    const first = await ask(c, 'request_direct_sale', { device_id: 'web' }, [
+      'receive_sale_info',
+      'receive_sale_data',
+    ]);
+    const second = await ask(c, 'request_direct_sale', { device_id: 'web' }, [
+      'receive_sale_info',
+      'receive_sale_data',
+    ]);
+    for (const [info, data] of [first, second]) {
+      expect(info.payload).toMatchObject({ type: 'direct_sale', new_sale: 1 });
+      expect(data.payload).toMatchObject({ status: 201, total: '0.00' });
+    }
+    expect((first[0].payload as SaleInfo).sale_id).not.toBe((second[0].payload as SaleInfo).sale_id);
+  });
+
+  it('the seeded sale shows courses, customer, offers, receipt numbers and a broken quantity', async () => {
+    const { data } = await openTable(await handheld(), '5');
+    expect(data).toMatchObject({
+      status: 200,
+      current_dish: 'Hoofdgerecht',
+      has_customer: 1,
+      company_name: 'Bakkerij De Korenschoof',
+    });
+    const lines = data.data!;
+    expect(lines.map((l) => l.receipt_number)).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect(lines.some((l) => l.qty === '2.5')).toBe(true);
+    expect(lines.some((l) => l.offer_sell_price_ex_tax === '0.00')).toBe(true);
+    expect(lines.some((l) => l.offer_sell_price_ex_tax === 0)).toBe(true);
+    // 9.00 + 10.00 (offer) + 0.00 (offer "0.00") + 6.80 (2.5 counts 2) + 24.50 + 2.50 - 1.50 + 21.50
+    expect(data.total).toBe('72.80');
+  });
+});
+
+describe('ticket totals', () => {
+  const base: TicketLine = {
+    id: 1,
+    product_id: 1,
+    name: 'x',
+    qty: 1,
+    sell_price_ex_tax: 10,
+    offer_sell_price_ex_tax: null,
+    tax_value: 9,
+    supplements: [],
+  };
+  it.each<[string, Partial<TicketLine>, string]>([
+    ['10.00 at 9 % times 3', { qty: 3 }, '32.70'],
+    ['an offer of the number 0 is no offer', { offer_sell_price_ex_tax: 0 }, '10.90'],
+    ['an offer of "0.00" is a free line', { offer_sell_price_ex_tax: '0.00' }, '0.00'],
+    ['a real offer', { offer_sell_price_ex_tax: '5' }, '5.45'],
+    ['qty "2.5" counts 2', { qty: '2.5' }, '21.80'],
+    ['a refund', { sell_price_ex_tax: -2.5 }, '-2.73'],
+    [
+      'a supplement whose offer is "0.00" keeps its price',
+      { supplements: [{ ...base, id: 2, sell_price_ex_tax: 1, offer_sell_price_ex_tax: '0.00' }] },
+      '11.99',
+    ],
+  ])('%s', (_name, fields, total) => {
+    expect(saleTotal([{ ...base, ...fields }])).toBe(total);
+  });
+});
+
+describe('who holds a table', () => {
+  it('a second handheld gets table_opened while the first has the table open', async () => {
+    const a = await handheld();
+    const b = await handheld();
+    await openTable(a, '4');
+    const info = await ask(b, 'request_sale', { device_id: 'b', table_id: '4', floor_id: '1' }, [
+      'receive_sale_info',
+    ]);
+    expect(info[0].payload).toEqual({ type: 'table_opened' });
+  });
+
+  it.each([
+    ['remove_open_table_status', { device_id: 'web' }],
+    ['empty_table_request', { table_id: '4', sale_id: '', floor_id: '1' }],
+    ['disconnect', null],
+  ])('is let go by %s, and an empty sale goes with it', async (event, body) => {
+    const a = await handheld();
+    const b = await handheld();
+    const first = await openTable(a, '4');
+    if (event === 'disconnect') a.close();
+    else a.emit(event, body);
+    await until(() => sim.book.find(String(first.info.sale_id)) === undefined, 'the sale to go');
+    const second = await openTable(b, '4');
+    expect(second.info).toMatchObject({ type: 'table', new_sale: 1 });
+  });
+
+  it('a sale with lines stays when it is let go, and opens again as it was', async () => {
+    const a = await handheld();
+    const b = await handheld();
+    const first = await openTable(a, '6');
+    await ask(a, 'request_add_product', payload(first.info.sale_id, product('Koffie')), [
+      'receive_sale_data',
+    ]);
+    a.emit('remove_open_table_status', { device_id: 'web' });
+    await sim.waitFor('remove_open_table_status');
+    const again = await openTable(b, '6');
+    expect(again.info).toEqual({ type: 'table', sale_id: first.info.sale_id, new_sale: 0 });
+    expect(again.data.data).toHaveLength(1);
+  });
+});
+
+describe('split tables', () => {
+  it('a split table answers with its sub-sales unless one is named', async () => {
+    const c = await handheld();
+    expect(sim.splitTable('12', 3)).toEqual([1, 2, 3]);
+    const [info] = await ask(c, 'request_sale', { device_id: 'web', table_id: '12', floor_id: '2' }, [
+      'receive_sale_info',
+    ]);
+    expect(info.payload).toEqual({
+      type: 'splitted_tables',
+      tables: [1, 2, 3].map((n) => ({
+        floor_id: '2',
+        table_id: '12',
+        table_name: '12',
+        split_counter: n,
+        status: 'empty',
+      })),
+      tables_ext: null,
+      ext: 0,
+    });
+    const part = await openTable(c, '12', { external: '0', split_counter: '2' });
+    expect(part.info).toMatchObject({ type: 'table', new_sale: 1 });
+    expect(sim.book.find(String(part.info.sale_id))).toMatchObject({ table_id: '12', split_counter: 2 });
+  });
+
+  it('the seeded split table shows its open part, and a new split gets the next number', async () => {
+    const c = await handheld();
+    const [info] = await ask(c, 'request_sale', { device_id: 'web', table_id: '13', floor_id: '2' }, [
+      'receive_sale_info',
+    ]);
+    expect((info.payload as SaleInfo).tables!.map((t) => [t.split_counter, t.status])).toEqual([
+      [1, 'open'],
+      [2, 'empty'],
+    ]);
+    const [reply] = await ask(
+      c,
+      'request_create_splitted_table',
+      { sale_id: '', table_id: '13', floor_id: '2' },
+      ['receive_create_splitted_table'],
+    );
+    expect(reply.payload).toEqual({ floor_id: 2, table_id: 13, split_counter: 3 });
+  });
+});
+
+describe('login', () => {
+  it.each<[string, string, LoginReply]>([
+    ['1', '', { result: 1, firstname: 'Anna', rights: { pos_delete_sale: 1, pos_select_customer: 1 } }],
+    ['1', '5555', { result: 1, firstname: 'Anna', rights: { pos_delete_sale: 1, pos_select_customer: 1 } }],
+    ['2', '', { result: 0 }],
+    ['2', '1234', { result: 1, firstname: 'Bram', rights: { pos_delete_sale: 0, pos_select_customer: 1 } }],
+    ['2', '0000', { result: 0 }],
+    ['3', '0000', { result: 1, firstname: 'Chantal', rights: { pos_select_customer: 0 } }],
+    ['42', '', { result: 0 }],
+  ])('user %s with PIN "%s"', async (user_id, pincode, reply) => {
+    const c = await handheld();
+    const [got] = await ask(c, 'request_do_login', { user_id, pincode }, ['receive_do_login']);
+    expect(got.payload).toEqual(reply);
+  });
+});
+
+describe('link loss', () => {
+  it('stop and restart on the same port: the handheld reconnects and the sales are kept', async () => {
+    const c = await handheld();
+    const { info } = await openTable(c, '2');
+    await ask(c, 'request_add_product', payload(info.sale_id, product('Spa Rood')), ['receive_sale_data']);
+    const port = sim.port;
+    const lost = next<string>(c, 'disconnect');
+    await sim.stop();
+    expect(await lost).toBe('transport close');
+    const back = next(c, 'connect_response', 4000);
+    await sim.restart();
+    expect(sim.port).toBe(port);
+    expect(await back).toEqual({ status: 200 });
+    const [data] = await ask(c, 'request_sale_data', { sale_id: String(info.sale_id) }, [
+      'receive_sale_data',
+    ]);
+    expect((data.payload as SaleData).data).toHaveLength(1);
+  });
+
+  it.each([['websocket'], ['polling']])(
+    'dropAll cuts a %s handheld, which reconnects by itself',
+    async (transport) => {
+      const c = await handheld({ transports: [transport] });
+      const before = c.id;
+      const lost = next<string>(c, 'disconnect');
+      const back = next(c, 'connect_response', 4000);
+      sim.dropAll();
+      expect(await lost).toBe('transport close');
+      expect(await back).toEqual({ status: 200 });
+      expect(sim.clients()).toEqual([c.id]);
+      expect(c.id).not.toBe(before);
+    },
+  );
+});
+
+describe('the record of received events', () => {
+  it('keeps every event of every handheld in order, handled or not', async () => {
+    const c = await handheld();
+    c.emit('request_boot_data');
+    c.emit('request_bill', { sale_id: '1', printer: 'Bar' });
+    c.emit('receive_logs', '[]');
+    await sim.waitFor('receive_logs');
+    expect(sim.received.map((r) => r.event)).toEqual([
+      'connect_request',
+      'request_boot_data',
+      'request_bill',
+      'receive_logs',
+    ]);
+    expect(sim.received.every((r) => r.client === c.id)).toBe(true);
+    expect(sim.sent('request_bill')).toEqual([{ sale_id: '1', printer: 'Bar' }]);
+
+    sim.clearReceived();
+    const waiting = sim.waitFor('request_bill', 2);
+    c.emit('request_bill', { n: 1 });
+    c.emit('request_bill', { n: 2 });
+    expect(await waiting).toEqual([{ n: 1 }, { n: 2 }]);
+    await expect(sim.waitFor('never_sent', 1, 30)).rejects.toThrow(/never_sent/);
+  });
+});
+
+describe('bad payloads', () => {
+  const events = [
+    'connect_request',
+    'request_boot_data',
+    'request_do_login',
+    'request_sale',
+    'request_direct_sale',
+    'request_sale_data',
+    'request_add_product',
+    'request_add_product_with_supplements',
+    'request_update_qty',
+    'request_send_dish',
+    'request_save_table',
+    'empty_table_request',
+    'remove_open_table_status',
+    'request_create_splitted_table',
+  ];
+  const junk: unknown[] = [
+    undefined,
+    null,
+    'text',
+    42,
+    [],
+    {},
+    { sale_id: 'nope', table_id: {}, line_id: [], increase: 'up' },
+    { sale_id: '1', product_id: '101', sell_price_ex_tax: 'free', supplements: 'none' },
+    {
+      sale_id: '1',
+      product_id: '101',
+      sell_price_ex_tax: '1',
+      supplements: [null, 7, { supplement_id: {} }],
+    },
+    { table_id: '1', split_counter: 'two', external: 1, register_id: null },
+  ];
+
+  it('never bring the register down', async () => {
+    const c = await handheld();
+    for (const event of events) for (const body of junk) c.emit(event, body);
+    await sim.waitFor('request_create_splitted_table', junk.length, 4000);
+    const [reply] = await ask(c, 'connect_request', { mac: 'web' }, ['connect_response']);
+    expect(reply.payload).toEqual({ status: 200 });
+    expect((await openTable(c, '10')).info.type).toBe('table');
+  });
+});
+
+describe('console', () => {
+  it('status, external, login and close reach every handheld', async () => {
+    const c = await handheld();
+    let pushed = next<string>(c, 'table_status');
+    expect(runCommand(sim, 'status 4 bill #VIP')).toBe('table 4: bill');
+    expect(JSON.parse(await pushed).table_status).toContainEqual(
+      expect.objectContaining({ table_id: 4, status: 'bill', tag: 'VIP', firstname: null }),
+    );
+
+    pushed = next<string>(c, 'table_status');
+    runCommand(sim, 'status 6 open Jan de Vries');
+    expect(JSON.parse(await pushed).table_status).toContainEqual(
+      expect.objectContaining({ table_id: 6, firstname: 'Jan', lastname: 'de Vries' }),
+    );
+
+    pushed = next<string>(c, 'table_status');
+    runCommand(sim, 'external 4 3 open');
+    const record = JSON.parse(await pushed) as TableStatusRecord;
+    expect(record.table_status_external).toContainEqual({
+      register_id: '3',
+      data: [expect.objectContaining({ table_id: 4, status: 'open' })],
+    });
+
+    const boot = next<string>(c, 'receive_boot_data');
+    runCommand(sim, 'login on');
+    expect(JSON.parse(await boot).rights.use_login).toBe(1);
+
+    const closed = next(c, 'receive_close_command');
+    runCommand(sim, 'close 1');
+    expect(await closed).toBe(1);
+  });
+
+  it.each([
+    ['status 4 closed', /^usage: status/],
+    ['split 12 zero', /^usage: split/],
+    ['rights {nope', /^not JSON/],
+    ['rights [1]', /must be a JSON object/],
+    ['frobnicate', /unknown command/],
+    ['sales', /^#1 table 5\.1 open, 6 line\(s\), total 72\.80/],
+  ])('%s', (line, out) => {
+    expect(runCommand(sim, line)).toMatch(out);
+  });
+});
