@@ -1,21 +1,233 @@
-// Staff sign-in with a PIN.
+// Staff sign-in: a name from the login page, and a PIN typed on the keypad of the PIN popup when the
+// register asks for one. The register checks the PIN; the handheld sends it in the sign-in request
+// only, and empties the field as soon as it has been read.
 
+import { registerActions } from '../core/actions';
 import type { App, Module, View } from '../core/app';
+import { byId, setShown } from '../core/dom';
+import { esc, ICONS } from '../core/html';
+import { hideIndicator, showIndicator } from '../core/notices';
+import { request } from '../core/request';
+import { applyStatusLook, statusControlHtml } from '../core/status';
+import type { OverlayHandle } from '../core/ui';
+import { isOn, listValues, text } from '../core/values';
+import type { Flag, LoginReply, User } from '../core/wire';
+import { createKeypad, type Keypad } from './keypad';
 
-export function loginPageHtml(_app: App): string {
-  return `<div class="page" data-name="login"><div class="page-content"></div></div>`;
+export function loginPageHtml(app: App): string {
+  const lang = app.data.lang;
+  return `<div class="page" data-name="login">
+  <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+    <div class="left">${statusControlHtml(lang)}</div>
+    <div class="title" id="login_title">${esc(lang.login_title)}</div>
+    <div class="right"><a class="link icon-only" id="login_menu" aria-label="${esc(lang.actions)}">${ICONS.menu}</a></div>
+  </div></div>
+  <div class="page-content"><div class="block"><div id="login_options"></div></div></div>
+</div>`;
+}
+
+function pinPopupHtml(app: App): string {
+  const lang = app.data.lang;
+  return `<div class="popup login-popup" id="login_popup">
+  <div class="view"><div class="page">
+    <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+      <div class="title">${esc(lang.login_password_title)}</div>
+      <div class="right"><a class="link color-red" id="login_popup_close">${esc(lang.close)}</a></div>
+    </div></div>
+    <div class="page-content">
+      <div class="block login-pin">
+        <input type="password" id="pincode" name="pincode" placeholder="${esc(lang.login_password_text)}"
+          autocomplete="off" readonly inputmode="none" />
+      </div>
+    </div>
+    <div class="numpad-inline-container" id="numpad-inline-container"></div>
+  </div></div>
+</div>`;
+}
+
+/** A user right counts as withheld only when it is 0; an absent right leaves the entry shown. */
+function withheld(flag: Flag): boolean {
+  return flag === 0 || flag === '0';
+}
+
+/** Writes a text into every element that carries the id (a page being rebuilt may stand twice). */
+function setTextOfId(id: string, value: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll<HTMLElement>(`[id="${id}"]`).forEach((node) => {
+    node.textContent = value;
+  });
 }
 
 export class Login implements Module {
   app: App | null = null;
   view: View | null = null;
+  /** 0 while no user is chosen; otherwise the chosen user's id as text. */
+  user_selected: string | 0 = 0;
+  keypad: Keypad | null = null;
+  private popup: OverlayHandle | null = null;
+  /** The Sign-in button makes an attempt only when armed, and one tap disarms it. */
+  private armed = false;
 
   init(app: App, view: View): void {
+    const again = this.app === app;
     this.app = app;
     this.view = view;
+    // The boot data may switch sign-in on after start-up has already made the popup.
+    if (again) return;
+    this.buildPopup(app);
+    app.pages.on('login', 'init', (page) => this.preparePage(page.el));
+    registerActions({
+      selectUser: (id) => this.selectUser(id),
+      logoff: () => this.logoff(),
+    });
   }
 
-  show(): void {}
+  /** Opens the login page, waiting for the users under the busy indicator; nothing when signed in. */
+  show(): void {
+    const app = this.app;
+    if (!app || String(app.state.logged_in) !== '0') return;
+    if (this.view?.current()?.url !== '/login') this.view?.navigate('/login');
+    showIndicator();
+  }
 
-  load(): void {}
+  load(): void {
+    const app = this.app;
+    if (!app) return;
+    const options = byId('login_options');
+    if (options) this.renderUsers(options);
+    hideIndicator();
+    applyStatusLook(document, app.data.status);
+  }
+
+  /** One sign-in request for the chosen user; a refusal runs `onRefused` when given. */
+  attempt(pin: string, onRefused?: () => void): void {
+    const app = this.app;
+    if (!app || !(Number(this.user_selected) > 0)) return;
+    request(
+      app,
+      {
+        event: 'request_do_login',
+        payload: { user_id: String(this.user_selected), pincode: pin },
+        reply: 'receive_do_login',
+      },
+      (reply) => {
+        if (isOn(reply?.result)) this.signedIn(reply);
+        else if (onRefused) onRefused();
+        else this.refused();
+      },
+    );
+  }
+
+  setRights(rights: LoginReply['rights']): void {
+    setShown(byId('menu_delete'), !withheld(rights?.pos_delete_sale));
+    setShown(byId('menu_customer'), !withheld(rights?.pos_select_customer));
+  }
+
+  /** A tap on a name: first without a PIN, so that a user without one is signed in at once. */
+  selectUser(id: string): void {
+    this.user_selected = id;
+    this.keypad?.clear();
+    this.attempt('', () => {
+      this.popup?.open(false);
+      this.armed = true;
+    });
+  }
+
+  /** Signs the user off without asking the register and waits for the next one. */
+  logoff(): void {
+    const app = this.app;
+    if (!app) return;
+    app.state.logged_in = 0;
+    app.state.logged_firstname = '';
+    this.user_selected = 0;
+    this.armed = false;
+    setTextOfId('logged_name', '');
+    this.show();
+    this.load();
+  }
+
+  private signedIn(reply: LoginReply): void {
+    const app = this.app!;
+    const firstname = text(reply.firstname);
+    this.applyTitles();
+    app.state.logged_in = String(this.user_selected);
+    app.state.logged_firstname = firstname;
+    this.closePopup();
+    app.modules.screens.back(1);
+    // The router stays where it is when the page in front is already home.
+    if (app.view?.current()?.url !== '/') app.view?.navigate('/');
+    // Going home may have built the pages anew, so the titles are written once more.
+    this.applyTitles();
+    setTextOfId('logged_name', firstname);
+    this.setRights(reply.rights);
+  }
+
+  private refused(): void {
+    const app = this.app!;
+    this.user_selected = 0;
+    app.state.logged_in = 0;
+    app.ui.alert(app.data.lang.login_error, app.data.lang.fault);
+    this.closePopup(false);
+  }
+
+  private applyTitles(): void {
+    const app = this.app!;
+    const lang = app.data.lang;
+    const title = app.settings.get('checkout_type') === 'direct_sale' ? lang.direct_sale : lang.tables;
+    setTextOfId('home_title', title);
+    setTextOfId('login_title', title);
+  }
+
+  private onSignInTap(): void {
+    if (!this.armed) return;
+    this.armed = false;
+    const pin = this.keypad?.value() ?? '';
+    this.keypad?.clear();
+    this.attempt(pin);
+  }
+
+  private closePopup(animate = true): void {
+    this.armed = false;
+    this.keypad?.clear();
+    this.popup?.close(animate);
+  }
+
+  private buildPopup(app: App): void {
+    const holder = document.createElement('div');
+    holder.innerHTML = pinPopupHtml(app);
+    const popupEl = holder.firstElementChild as HTMLElement;
+    (document.getElementById('app') ?? document.body).appendChild(popupEl);
+    const input = popupEl.querySelector<HTMLInputElement>('#pincode')!;
+    this.keypad = createKeypad(popupEl.querySelector<HTMLElement>('#numpad-inline-container')!, {
+      input,
+      confirmText: app.data.lang.login_title,
+      confirmId: 'login_sign_in',
+      deleteLabel: app.data.lang.delete,
+      onConfirm: () => this.onSignInTap(),
+    });
+    this.popup = app.ui.popup(popupEl);
+    popupEl.querySelector('#login_popup_close')?.addEventListener('click', () => this.closePopup());
+  }
+
+  /** A login page as it is built: its menu button, the users known so far and the link status. */
+  private preparePage(page: HTMLElement): void {
+    const app = this.app!;
+    page.querySelector('#login_menu')?.addEventListener('click', () => app.ui.openPanel());
+    const options = page.querySelector<HTMLElement>('#login_options');
+    if (options) this.renderUsers(options);
+    applyStatusLook(page, app.data.status);
+  }
+
+  private renderUsers(container: HTMLElement): void {
+    const buttons = listValues<User>(this.app?.data.users).map((user) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'button button-fill button-large login-user';
+      button.textContent = `${text(user.firstname)} ${text(user.lastname)}`;
+      button.dataset.userId = text(user.id);
+      button.addEventListener('click', () => this.selectUser(text(user.id)));
+      return button;
+    });
+    container.replaceChildren(...buttons);
+  }
 }

@@ -270,6 +270,8 @@ export class FakeView implements View {
   }
 
   navigate(url: string, options: NavigateOptions = {}): void {
+    // As in Framework7: asking for the page already in front does nothing unless it is to be reloaded.
+    if (!options.reloadCurrent && !options.reloadAll && this.current()?.url === url) return;
     const page = this.build(url);
     if (!page) return;
     if (options.reloadAll) while (this.stack.length) this.remove(this.stack.pop()!);

@@ -1,0 +1,56 @@
+// Staff sign-in in a real browser: a PIN typed on the keypad, the name in the side panel, log-out.
+
+import { describe } from 'vitest';
+import { expect, test } from './harness';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+
+describe('staff sign-in', () => {
+  test('a wrong PIN is refused, the right one signs in, the panel names the user, log-out returns', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ useLogin: true });
+    const { page } = await openHandheld(register, { settings: { use_login: '1' } });
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    expect(await login.title.textContent()).toBe('Sign in');
+    await expect.poll(() => login.userNames()).toEqual(['Anna de Vries', 'Bram Jansen', 'Chantal Bakker']);
+
+    await login.user('Bram').click();
+    await login.waitForPopup('open');
+    // Only the keypad writes the PIN: a keyboard gets nowhere.
+    await login.pincode.press('7');
+    expect(await login.pincode.inputValue()).toBe('');
+    await login.typePin('9999');
+    await login.signIn();
+    expect(await login.dialog()).toEqual({ title: 'Error', text: 'Incorrect PIN code' });
+    await login.confirmDialog();
+    await login.waitForPopup('closed');
+
+    await login.user('Bram').click();
+    await login.waitForPopup('open');
+    await login.typePin('1234');
+    expect(await login.pincode.inputValue()).toBe('1234');
+    await login.signIn();
+
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(await home.title.textContent()).toBe('Tables');
+    expect(await login.pincode.inputValue()).toBe('');
+    expect(register.sent('request_do_login')).toEqual([
+      { user_id: '2', pincode: '' },
+      { user_id: '2', pincode: '9999' },
+      { user_id: '2', pincode: '' },
+      { user_id: '2', pincode: '1234' },
+    ]);
+
+    await home.openPanel();
+    expect(await home.panelEntry('logged_name').textContent()).toBe('Bram');
+    await home.panelEntry('logoff_btn').click();
+    await login.waitUntilShown();
+    expect(await login.userNames()).toHaveLength(3);
+    expect(await page.evaluate(() => window.handheld.state.logged_in)).toBe(0);
+    expect(register.sent('request_do_login')).toHaveLength(4);
+  });
+});
