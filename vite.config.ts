@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
@@ -50,6 +51,11 @@ export function materialColors(hex) {
 export default defineConfig({
   base: './',
   plugins: [precomputedMaterialColors()],
+  resolve: {
+    alias: [
+      { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },
+    ],
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',
