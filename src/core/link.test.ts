@@ -183,6 +183,16 @@ describe('pushes', () => {
 });
 
 describe('subscriptions', () => {
+  it('hears a name that was unsubscribed before it was ever subscribed', () => {
+    const raw = new FakeSocket();
+    const socket = new LinkSocket(raw, () => 1);
+    const seen: unknown[] = [];
+    socket.off('receive_add_product');
+    socket.on('receive_add_product', (reply) => seen.push(reply));
+    raw.receive('receive_add_product', { is_supplement: 0 });
+    expect(seen).toEqual([{ is_supplement: 0 }]);
+  });
+
   it('runs the handlers subscribed when an event arrives, in order, past a failing one; off drops them all', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const raw = new FakeSocket();

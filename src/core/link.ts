@@ -73,7 +73,9 @@ export class LinkSocket {
 
   /** Removes every handler of the name at once. */
   off(event: IncomingEvent): void {
-    this.handlers.set(event, []);
+    // Only a name that has its client listener may keep an (empty) list: `on` adds the listener only
+    // for a name without one, so an empty list made here would leave that name deaf for good.
+    if (this.handlers.has(event)) this.handlers.set(event, []);
   }
 
   /** How many handlers a name has (for tests and diagnostics). */
