@@ -9,10 +9,14 @@ const args = process.argv.slice(2);
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'register/main.ts', ...args], { cwd: root, stdio: 'inherit' }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  }),
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173', '--strictPort'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  ),
 ];
 
 console.log('Handheld:  http://127.0.0.1:5173  (register address in its settings: 127.0.0.1)');

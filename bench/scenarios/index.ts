@@ -2,6 +2,8 @@
 
 import type { Scenario } from '../scenario';
 import { bundleSize } from './bundle-size';
+import { floorScenarios } from './floor';
 import { loadToGreen } from './load-to-green';
+import { saleScenarios } from './sale';
 
-export const scenarios: Scenario[] = [loadToGreen, bundleSize];
+export const scenarios: Scenario[] = [loadToGreen, bundleSize, ...floorScenarios, ...saleScenarios];

@@ -112,6 +112,8 @@ export function f7View(f7: F7): View {
         router.back({ animate: false, ...options });
         return;
       }
+      // Already there (a late reply that leaves a sale which was left before): nothing is rebuilt.
+      if (router.currentRoute?.url === url) return;
       const inHistory = router.history.slice(0, -1).includes(url);
       if (inHistory) router.back(url, { animate: false, force: true, ...options });
       else router.navigate(url, { animate: false, reloadAll: true, ...options });

@@ -25,12 +25,17 @@ export function request<E extends ToRegisterEvent, R extends FromRegisterEvent>(
 ): void {
   const socket = app.link?.socket;
   const indicator = options.indicator ?? true;
-  if (indicator) showIndicator();
-  if (!socket) return; // no link in this run: the time-out reports it
+  if (!socket) {
+    if (indicator) showIndicator(); // no link in this run: the time-out reports it
+    return;
+  }
   // The event table decides whether a payload goes with the event; the caller's options follow it.
   const args = (options.payload === undefined ? [] : [options.payload]) as unknown as Args<E>;
   if (options.plain) socket.emit(options.event, ...args);
   else socket.emitWhenConnected(options.event, ...args);
+  // Shown right after the send, in the same task: putting up the indicator is the slowest part of a
+  // tap, and the request need not wait for it. No reply can come in between.
+  if (indicator) showIndicator();
   socket.on(options.reply, (reply) => {
     socket.off(options.reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();

@@ -1,3 +1,429 @@
-import type { App } from '../core/app';
+// The floor area of the home screen and the move-target list, built once per boot data. Every table
+// element is kept in an index by table id, so that a status push finds its elements without a search
+// and writes only what changed.
 
-export function initFloors(_app: App): void {}
+import type { App } from '../core/app';
+import { runAction } from '../core/actions';
+import { byId, el, setShown } from '../core/dom';
+import { text } from '../core/values';
+import { LOOK_TEXT, tableKey } from './looks';
+import { sanitizeSvg } from './sanitize';
+import { hasDrawing, listForm, pixels, tableBox, usesFloorView } from './shapes';
+import type { TableState } from '../core/wire';
+
+/** A table as a tap in pick mode reports it. */
+export interface PickedTable {
+  table_id: string;
+  floor_id: string;
+  table_name: string;
+}
+
+/** The elements of one table and what was last written to them. */
+export interface TableRefs {
+  id: string;
+  floorId: string;
+  name: string;
+  /** Drawn in the floor view, or listed in the floor area's lists. */
+  inArea: boolean;
+  /** `table_<id>`: the drawn box or the list row's link. */
+  link: HTMLAnchorElement | null;
+  /** The drawn table's name. */
+  nameEl: HTMLElement | null;
+  /** The list row's customer or tag label. */
+  customer: HTMLElement | null;
+  badge: HTMLElement | null;
+  /** `move_table_<id>`. */
+  moveRow: HTMLElement | null;
+  moveBadge: HTMLElement | null;
+  /** Kept here rather than on the row: a push sets it for every table, and the DOM need not know. */
+  moveStatus: TableState | null;
+  /** The sale route without query. */
+  path: string;
+  look: TableState;
+  query: string;
+  label: string;
+}
+
+interface DrawnFloor {
+  id: string;
+  button: HTMLElement;
+  drawing: HTMLElement;
+  /** The floor's markup until it is first shown; sanitizing all floors up front would slow the start. */
+  img: string | null;
+}
+
+export interface FloorState {
+  floorView: boolean;
+  tables: Map<string, TableRefs>;
+  /** What goes into `floor_place_holder`; kept so that a rebuilt home page gets it back as it was. */
+  area: HTMLElement;
+  /** The floors' segmented control of the sub-bar. */
+  tabs: HTMLElement;
+  drawn: DrawnFloor[];
+  picking: boolean;
+  onPick: ((table: PickedTable) => void) | null;
+}
+
+const states = new WeakMap<App, FloorState>();
+
+export function floorState(app: App): FloorState | undefined {
+  return states.get(app);
+}
+
+/** A table of the boot data with the elements made for it. */
+interface Placed {
+  refs: TableRefs;
+  record: Record<string, unknown>;
+}
+
+interface FloorData {
+  id: string;
+  name: string;
+  img: unknown;
+  color: string;
+  tables: Placed[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function records(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+export function salePath(floorId: string, tableId: string): string {
+  return `/sale/${encodeURIComponent(floorId)}/${encodeURIComponent(tableId)}`;
+}
+
+/** Floors in boot order, each with its tables in table order; a table goes to the first floor it names. */
+function floorsOf(app: App, state: FloorState): FloorData[] {
+  const byFloor = new Map<string, Record<string, unknown>[]>();
+  for (const t of records(app.data.tables)) {
+    const floorId = tableKey(t.floor_id);
+    if (floorId === null || tableKey(t.id) === null) continue;
+    let list = byFloor.get(floorId);
+    if (!list) byFloor.set(floorId, (list = []));
+    list.push(t);
+  }
+  const floors: FloorData[] = [];
+  for (const f of records(app.data.floors)) {
+    const id = tableKey(f.id);
+    if (id === null) continue;
+    const tables: Placed[] = [];
+    for (const t of byFloor.get(id) ?? []) {
+      const tableId = tableKey(t.id)!;
+      if (state.tables.has(tableId)) continue;
+      const refs: TableRefs = {
+        id: tableId,
+        floorId: id,
+        name: text(t.name),
+        inArea: false,
+        link: null,
+        nameEl: null,
+        customer: null,
+        badge: null,
+        moveRow: null,
+        moveBadge: null,
+        moveStatus: null,
+        path: salePath(id, tableId),
+        look: 'empty',
+        query: '',
+        label: '',
+      };
+      state.tables.set(tableId, refs);
+      tables.push({ refs, record: t });
+    }
+    floors.push({ id, name: text(f.name), img: f.img, color: text(f.table_color), tables });
+  }
+  return floors;
+}
+
+function setData(node: HTMLElement, t: TableRefs): void {
+  node.dataset.table_id = t.id;
+  node.dataset.floor_id = t.floorId;
+  node.dataset.table_name = t.name;
+}
+
+/**
+ * Row prototypes, cloned for every table: far cheaper than building each row anew. A row is
+ * li > a > .item-inner > (.item-title: name text [+ customer label]) + badge.
+ */
+function prototypes(app: App) {
+  const content = (withLabel: boolean) => {
+    const link = el('a', 'item-link item-content');
+    const inner = el('div', 'item-inner');
+    const title = el('div', 'item-title');
+    title.append(document.createTextNode(''));
+    if (withLabel) title.append(el('span', 'customer-label'));
+    inner.append(title, el('span', 'badge look-empty', app.data.lang[LOOK_TEXT.empty]));
+    link.append(inner);
+    return link;
+  };
+  const areaRow = el('li');
+  const areaLink = content(true);
+  areaLink.classList.add('table-link', 'prevent-router');
+  areaRow.append(areaLink);
+  const moveRow = el('li', 'move-row');
+  moveRow.append(content(false));
+  const drawn = el('a', 'floor-table table-link prevent-router');
+  drawn.append(el('span', 'floor-table-name look-empty'));
+  return { areaRow, moveRow, drawn };
+}
+
+type Protos = ReturnType<typeof prototypes>;
+
+function listRow(app: App, protos: Protos, t: TableRefs, kind: 'area' | 'move'): HTMLElement {
+  const row = (kind === 'area' ? protos.areaRow : protos.moveRow).cloneNode(true) as HTMLElement;
+  const link = row.firstChild as HTMLAnchorElement;
+  const inner = link.firstChild as HTMLElement;
+  const title = inner.firstChild as HTMLElement;
+  (title.firstChild as Text).data = `${app.data.lang.table} ${t.name}`;
+  const badge = inner.lastChild as HTMLElement;
+  if (kind === 'area') {
+    link.id = `table_${t.id}`;
+    link.setAttribute('href', t.path);
+    setData(link, t);
+    t.link = link;
+    t.customer = title.lastChild as HTMLElement;
+    t.badge = badge;
+  } else {
+    row.id = `move_table_${t.id}`;
+    setData(row, t);
+    t.moveRow = row;
+    t.moveBadge = badge;
+  }
+  return row;
+}
+
+function tableList(app: App, protos: Protos, f: FloorData, kind: 'area' | 'move'): HTMLElement {
+  const list = el('div', 'list table-list');
+  const ul = el('ul');
+  for (const t of f.tables) ul.append(listRow(app, protos, t.refs, kind));
+  list.append(ul);
+  return list;
+}
+
+/** Plain blocks per floor, or an accordion of floors with every item closed. */
+function buildLists(app: App, protos: Protos, floors: FloorData[], kind: 'area' | 'move'): DocumentFragment {
+  const out = document.createDocumentFragment();
+  if (listForm(app.data.rights ?? {}) === 'plain') {
+    for (const f of floors) out.append(el('div', 'block-title', f.name), tableList(app, protos, f, kind));
+    return out;
+  }
+  const accordion = el('div', 'list accordion-list floor-accordion');
+  const ul = el('ul');
+  for (const f of floors) {
+    const item = el('li', 'accordion-item');
+    const head = el('a', 'item-link item-content');
+    const inner = el('div', 'item-inner');
+    const title = el('div', 'item-title');
+    title.append(el('b', undefined, f.name));
+    inner.append(title);
+    head.append(inner);
+    const content = el('div', 'accordion-item-content');
+    content.append(tableList(app, protos, f, kind));
+    item.append(head, content);
+    ul.append(item);
+  }
+  accordion.append(ul);
+  out.append(accordion);
+  return out;
+}
+
+/** Puts the floor's sanitized drawing under its tables, the first time the floor is shown. */
+function showDrawing(d: DrawnFloor): void {
+  if (d.img === null) return;
+  const host = el('div', 'floor-svg');
+  // The drawing's own ids and styles stay inside its shadow tree: they can neither shadow the
+  // handheld's element ids nor restyle its screens.
+  const root: ParentNode =
+    typeof host.attachShadow === 'function' ? host.attachShadow({ mode: 'open' }) : host;
+  root.append(el('style', undefined, ':host{display:block}svg{display:block}'), sanitizeSvg(d.img));
+  d.drawing.prepend(host);
+  d.img = null;
+}
+
+function drawFloor(protos: Protos, f: FloorData): HTMLElement {
+  const drawing = el('div', 'floor-drawing');
+  drawing.id = `floor_${f.id}`;
+  drawing.dataset.floor_id = f.id;
+  // One colour for all tables of the floor; an invalid colour from the register is simply ignored.
+  drawing.style.setProperty('--table-color', f.color);
+  const tables = document.createDocumentFragment();
+  for (const { refs: t, record } of f.tables) {
+    const box = tableBox(record.type);
+    const link = protos.drawn.cloneNode(true) as HTMLAnchorElement;
+    link.id = `table_${t.id}`;
+    link.setAttribute('href', t.path);
+    setData(link, t);
+    link.style.cssText =
+      `left:${pixels(record.x)}px;top:${pixels(record.y)}px;` +
+      `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px`;
+    const name = link.firstChild as HTMLElement;
+    name.textContent = t.name;
+    t.link = link;
+    t.nameEl = name;
+    t.inArea = true;
+    tables.append(link);
+  }
+  drawing.append(tables);
+  return drawing;
+}
+
+function activateFloor(state: FloorState, id: string): void {
+  for (const d of state.drawn) {
+    const on = d.id === id;
+    d.button.classList.toggle('button-active', on);
+    if (on) showDrawing(d);
+    setShown(d.drawing, on);
+  }
+}
+
+function listen(app: App, state: FloorState): void {
+  state.area.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest<HTMLAnchorElement>('.table-link');
+    if (!link || !state.area.contains(link)) return;
+    event.preventDefault();
+    if (state.picking) {
+      state.onPick?.({
+        table_id: link.dataset.table_id ?? '',
+        floor_id: link.dataset.floor_id ?? '',
+        table_name: link.dataset.table_name ?? '',
+      });
+      return;
+    }
+    const href = link.getAttribute('href');
+    if (href) app.view?.navigate(href);
+  });
+  state.tabs.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const button = target.closest<HTMLElement>('[data-floor_id]');
+    if (button && state.tabs.contains(button)) {
+      event.preventDefault();
+      activateFloor(state, button.dataset.floor_id ?? '');
+    }
+  });
+}
+
+/** Taps on move rows run the move by name; the move popup is the only place they are seen. */
+function listenMoveList(list: HTMLElement): void {
+  if (list.dataset.listening) return;
+  list.dataset.listening = '1';
+  list.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const row = target.closest<HTMLElement>('.move-row');
+    if (!row || !list.contains(row)) return;
+    event.preventDefault();
+    runAction(
+      'moveToTable',
+      row.dataset.table_id ?? '',
+      row.dataset.floor_id ?? '',
+      row.dataset.table_name ?? '',
+    );
+  });
+}
+
+/** Puts the built floor area and floor buttons into the home page, when it stands in the document. */
+export function attachFloorArea(app: App): void {
+  const state = states.get(app);
+  if (!state) return;
+  const holder = byId('floor_place_holder');
+  if (holder && (holder.childNodes.length !== 1 || holder.firstChild !== state.area)) {
+    holder.replaceChildren(state.area);
+  }
+  const tabs = byId('home_floors');
+  if (tabs && (tabs.childNodes.length !== 1 || tabs.firstChild !== state.tabs))
+    tabs.replaceChildren(state.tabs);
+  setShown(byId('home_subbar'), state.floorView);
+  holder?.closest('.page')?.classList.toggle('page-with-subnavbar', state.floorView);
+}
+
+/** Draws the floors, or the lists, and the move-target list from the boot data. */
+export function initFloors(app: App): void {
+  // Pick mode belongs to the take-over in progress, not to the drawing: a new boot data keeps it.
+  const previous = states.get(app);
+  const state = emptyState();
+  state.picking = previous?.picking ?? false;
+  state.onPick = previous?.onPick ?? null;
+  states.set(app, state);
+  listen(app, state);
+  const moveList = byId('move_tables');
+  moveList?.replaceChildren();
+  if (moveList) listenMoveList(moveList);
+
+  const checkoutType = app.settings.get('checkout_type');
+  if (checkoutType === 'direct_sale') {
+    attachFloorArea(app);
+    app.view?.navigate('/directsale', { animate: false });
+    return;
+  }
+  if (checkoutType === 'tables' || checkoutType === 'both') build(app, state, moveList);
+  attachFloorArea(app);
+}
+
+function build(app: App, state: FloorState, moveList: HTMLElement | null): void {
+  const floors = floorsOf(app, state);
+  const protos = prototypes(app);
+  state.floorView = usesFloorView(app.data.rights ?? {});
+  if (state.floorView) {
+    for (const f of floors) {
+      if (!hasDrawing(f.img)) continue;
+      const button = el('a', 'button', f.name);
+      button.dataset.floor_id = f.id;
+      const drawing = drawFloor(protos, f);
+      state.tabs.append(button);
+      state.area.append(drawing);
+      state.drawn.push({ id: f.id, button, drawing, img: f.img });
+    }
+    // The first floor of the list is the active one, when it has a drawing; else none is.
+    const first = floors[0];
+    activateFloor(state, first && hasDrawing(first.img) ? first.id : '');
+  } else {
+    state.area.append(buildLists(app, protos, floors, 'area'));
+    for (const f of floors) for (const t of f.tables) t.refs.inArea = true;
+  }
+  moveList?.append(buildLists(app, protos, floors, 'move'));
+}
+
+/**
+ * Pick mode: while on, a tap on a table of the floor area opens nothing and goes to the pick handler
+ * instead. The links themselves stay as the status pushes make them.
+ */
+export function setFloorRouting(app: App, picking: boolean): void {
+  stateOf(app).picking = picking;
+}
+
+/** The receiver of the tables tapped in pick mode. */
+export function setFloorPickHandler(app: App, handler: ((table: PickedTable) => void) | null): void {
+  stateOf(app).onPick = handler;
+}
+
+function stateOf(app: App): FloorState {
+  let state = states.get(app);
+  if (!state) states.set(app, (state = emptyState()));
+  return state;
+}
+
+function emptyState(): FloorState {
+  return {
+    floorView: false,
+    tables: new Map(),
+    area: el('div', 'floor-area'),
+    tabs: el('div', 'segmented floor-tabs'),
+    drawn: [],
+    picking: false,
+    onPick: null,
+  };
+}
+
+/**
+ * The move status of a table's row in the move-target list: the last status that a local entry (or
+ * the move feature) gave it; null before the first.
+ */
+export function moveStatusOf(app: App, tableId: string | number): TableState | null {
+  return states.get(app)?.tables.get(String(tableId))?.moveStatus ?? null;
+}

@@ -1,6 +1,161 @@
+// Live table status on the home screen, and the split-tables popup. A push is folded into one result
+// per table first; then only the elements whose look, label or link differ are written.
+
 import type { App } from '../core/app';
-import type { SaleInfo, TableStatusRecord } from '../core/wire';
+import { byId, el } from '../core/dom';
+import { showOfflineRefusal } from '../core/notices';
+import { offlineWithCache } from '../core/offline';
+import { sameId, listValues, text } from '../core/values';
+import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
+import type { TextTable } from '../core/texts';
+import { floorState, salePath } from './floors';
+import { LOOK_TEXT, mergeTableStatus, stateOf, subSaleState } from './looks';
 
-export function setTableStatus(_app: App, _record: TableStatusRecord): void {}
+const BADGE_CLASS: Record<TableState, string> = {
+  empty: 'badge look-empty',
+  bill: 'badge look-bill',
+  open: 'badge look-open',
+};
 
-export function showSplittedTables(_app: App, _record: SaleInfo): void {}
+const NAME_CLASS: Record<TableState, string> = {
+  empty: 'floor-table-name look-empty',
+  bill: 'floor-table-name look-bill',
+  open: 'floor-table-name look-open',
+};
+
+/** Sets a text in place: cheaper than replacing the text node, which a push does hundreds of times. */
+function setText(node: HTMLElement, value: string): void {
+  const first = node.firstChild;
+  if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) (first as Text).data = value;
+  else node.textContent = value;
+}
+
+/** Gives a list badge the text and colour of a status, when it shows another. */
+export function writeBadge(badge: HTMLElement, state: TableState, lang: TextTable): void {
+  if (badge.className === BADGE_CLASS[state]) return;
+  badge.className = BADGE_CLASS[state];
+  setText(badge, lang[LOOK_TEXT[state]]);
+}
+
+/**
+ * Sets the move status of a table's row in the move-target list and gives its badge that look; the
+ * move feature uses it for the tables of its fetch reply. Unknown tables and statuses change nothing.
+ */
+export function setMoveStatus(app: App, tableId: string | number, status: unknown): void {
+  const t = floorState(app)?.tables.get(String(tableId));
+  const state = stateOf(status);
+  if (!t || !state) return;
+  t.moveStatus = state;
+  if (t.moveBadge) writeBadge(t.moveBadge, state, app.data.lang);
+}
+
+export function setTableStatus(app: App, record: TableStatusRecord): void {
+  const floors = floorState(app);
+  if (!floors) return;
+  const lang = app.data.lang;
+  const saleTable = app.sale?.table_id;
+  for (const [id, update] of mergeTableStatus(record)) {
+    const t = floors.tables.get(id);
+    if (!t || !t.inArea) continue;
+    const row = t.moveRow;
+    if (row && update.local) {
+      // The sale screen's own table keeps its row as the move feature left it.
+      if (!sameId(saleTable, id) && row.style.display === 'none') row.style.display = '';
+      // On the drawn plan the move popup's badges are brought up to date when it opens.
+      if (update.move) {
+        t.moveStatus = update.move;
+        if (!floors.floorView && t.moveBadge) writeBadge(t.moveBadge, update.move, lang);
+      }
+    }
+    if (t.link && update.query !== t.query) {
+      t.query = update.query;
+      t.link.setAttribute('href', t.path + update.query);
+    }
+    if (update.label !== t.label) {
+      t.label = update.label;
+      if (t.customer) setText(t.customer, update.label);
+    }
+    if (update.look && update.look !== t.look) {
+      t.look = update.look;
+      if (t.nameEl) t.nameEl.className = NAME_CLASS[update.look];
+      if (t.badge) writeBadge(t.badge, update.look, lang);
+    }
+  }
+}
+
+/** The route of a sub-sale. */
+export function splitSaleUrl(
+  floorId: string,
+  tableId: string,
+  splitCounter: string,
+  external: string,
+  registerId?: string,
+): string {
+  let url =
+    salePath(floorId, tableId) +
+    `?external=${encodeURIComponent(external)}&split_counter=${encodeURIComponent(splitCounter)}`;
+  if (registerId !== undefined) url += `&register_id=${encodeURIComponent(registerId)}`;
+  return url;
+}
+
+export function openSplittedTable(
+  app: App,
+  floorId: string,
+  tableId: string,
+  splitCounter: string,
+  external: string,
+  registerId?: string,
+): void {
+  app.ui.closePopups(false);
+  app.view?.navigate(splitSaleUrl(floorId, tableId, splitCounter, external, registerId));
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function subSales(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list) && !isRecord(list)) return [];
+  return listValues(list as unknown[] | Record<string, unknown>).filter(isRecord);
+}
+
+export function showSplittedTables(app: App, record: SaleInfo): void {
+  if (offlineWithCache(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const list = byId('splitted_tables');
+  if (!list) return;
+  const lang = app.data.lang;
+  const reply = isRecord(record) ? (record as unknown as Record<string, unknown>) : {};
+  const external = text(reply.ext);
+  const rows: HTMLElement[] = [];
+  const add = (sub: Record<string, unknown>, fromOther: boolean) => {
+    const floorId = text(sub.floor_id);
+    const tableId = text(sub.table_id);
+    const counter = text(sub.split_counter);
+    const registerId = fromOther ? text(sub.register_id) : undefined;
+    const row = el('li');
+    const link = el('a', 'item-link item-content splitted-table');
+    const inner = el('div', 'item-inner');
+    const title = el('div', 'item-title', `${lang.table} ${text(sub.table_name)}.${counter}`);
+    const after = el('div', 'item-after');
+    const badge = el('span');
+    writeBadge(badge, subSaleState(sub.status), lang);
+    after.append(badge);
+    inner.append(title, after);
+    link.append(inner);
+    row.append(link);
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      const popup = list.closest<HTMLElement>('.popup');
+      if (popup) app.ui.popup(popup).close(false);
+      openSplittedTable(app, floorId, tableId, counter, external, registerId);
+    });
+    rows.push(row);
+  };
+  for (const sub of subSales(reply.tables)) add(sub, false);
+  for (const sub of subSales(reply.tables_ext)) add(sub, true);
+  list.replaceChildren(...rows);
+  const popup = list.closest<HTMLElement>('.popup');
+  if (popup) app.ui.popup(popup).open(false);
+}

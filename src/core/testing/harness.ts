@@ -282,6 +282,7 @@ export class FakeView implements View {
   }
 
   back(url?: string, options: NavigateOptions = {}): void {
+    if (url !== undefined && this.current()?.url === url) return;
     if (url !== undefined && !this.stack.slice(0, -1).some((p) => p.url === url)) {
       this.navigate(url, { ...options, reloadAll: true });
       return;

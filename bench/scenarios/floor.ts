@@ -1,0 +1,204 @@
+// The home screen on the large restaurant (10 drawn floors, 400 tables): applying the boot data with
+// the floor area drawn, in the floor view and the list view, and one status push that lists every table.
+
+import type { Page } from 'playwright-core';
+import type { Rights, TableStatusRecord } from '../../src/core/wire';
+import { valuesOf } from '../../register/restaurant';
+import type { BenchContext, Scenario } from '../scenario';
+
+const FLOOR_VIEW: Partial<Rights> = { use_floor_view: 1 };
+const LIST_VIEW: Partial<Rights> = { use_floor_view: 0, app_use_sorted_table_view: 0 };
+
+/** Runs with the register's rights changed, and puts them back for the scenarios after. */
+async function withRights<T>(ctx: BenchContext, patch: Partial<Rights>, run: () => Promise<T>): Promise<T> {
+  const rights = ctx.register.data.boot.rights as Record<string, unknown>;
+  const before = Object.fromEntries(Object.keys(patch).map((k) => [k, rights[k]]));
+  ctx.register.setRights(patch);
+  try {
+    return await run();
+  } finally {
+    ctx.register.setRights(before as Partial<Rights>);
+  }
+}
+
+async function home(ctx: BenchContext): Promise<Page> {
+  const { page } = await ctx.openHandheld();
+  await page.waitForFunction(
+    () =>
+      window.handheld.data.status === 1 &&
+      window.handheld.session.get('app_started') === '1' &&
+      document.querySelector('#floor_place_holder .table-link') !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page;
+}
+
+/** The boot data once more, sent by the register: parsed, stored, and the floor area drawn anew. */
+function bootDraw(name: string, rights: Partial<Rights>): Scenario {
+  return {
+    name,
+    unit: 'ms',
+    budget: 150,
+    run: (ctx) =>
+      withRights(ctx, rights, async () => {
+        const page = await home(ctx);
+        await page.evaluate(() => {
+          document.querySelector<HTMLElement>('#floor_place_holder > .floor-area')!.dataset.old = '1';
+        });
+        return taskMs(
+          page,
+          async () => ctx.register.broadcastBoot(),
+          () =>
+            page.waitForFunction(
+              () => document.querySelector('#floor_place_holder > .floor-area:not([data-old]) .table-link'),
+              undefined,
+              { timeout: 30_000 },
+            ),
+        );
+      }),
+  };
+}
+
+interface Push {
+  record: TableStatusRecord;
+  /** A table whose look the push changes, and the look it gets. */
+  probe: { id: string; look: string };
+}
+
+/**
+ * What the register pushes after one change: the status of every table, as the handheld has it, with
+ * `changed` tables (a new set each round) turned to another status and customer.
+ */
+function snapshotPush(ctx: BenchContext, round: number, changed: number): Push {
+  const record = ctx.register.book.statusRecord();
+  const local = record.table_status ?? [];
+  let probe = { id: '', look: '' };
+  for (let k = 0; k < changed; k++) {
+    const i = (round * changed + k) % local.length;
+    const entry = local[i];
+    const status = entry.status === 'open' ? 'bill' : 'open';
+    local[i] = { ...entry, status, firstname: 'Sanne', lastname: `Gast ${round}`, company_name: null };
+    probe = { id: String(entry.table_id), look: status };
+  }
+  // An external entry wins over the local one: the probe must be a table that is only local.
+  const external = new Set(
+    (record.table_status_external ?? []).flatMap((b) => b.data.map((e) => String(e.table_id))),
+  );
+  if (external.has(probe.id)) probe = { id: '', look: '' };
+  return { record, probe };
+}
+
+/** Every table turned to another look, a seventh of them open on another register. */
+function everyTablePush(ctx: BenchContext, round: number): Push {
+  const tables = valuesOf(ctx.register.data.boot.tables);
+  const local = tables.map((t, i) => ({
+    table_id: t.id,
+    status: (i + round) % 2 ? 'bill' : 'open',
+    firstname: i % 3 ? 'Sanne' : null,
+    lastname: i % 3 ? `Gast ${round}` : null,
+    company_name: null,
+    tag: i % 3 ? null : `Tag ${round}`,
+  }));
+  const external = tables
+    .filter((_, i) => i % 7 === 0)
+    .map((t) => ({ table_id: t.id, status: 'open', firstname: null, lastname: null, company_name: 'Ext' }));
+  const last = local.length - 1;
+  const probe = { id: String(local[last].table_id), look: last % 7 === 0 ? 'open' : local[last].status };
+  return {
+    record: { table_status: local, table_status_external: [{ register_id: 2, data: external }] },
+    probe,
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Main-thread task time of an action, as the renderer counts it (TaskDuration), from before the action
+ * until a quiet window after it has settled, less what the page spends in as long a time doing nothing.
+ * The metrics are read only a few times: on a page with thousands of elements one read costs the
+ * renderer more than a millisecond at a slowed CPU, so a polling measurement mostly measures itself.
+ */
+async function taskMs(
+  page: Page,
+  action: () => Promise<unknown>,
+  settle: () => Promise<unknown>,
+  quietMs = 500,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const read = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    // The page first finishes its start-up.
+    for (let last = await read(), i = 0; i < 40; i++) {
+      await sleep(250);
+      const now = await read();
+      if (now - last < 5) break;
+      last = now;
+    }
+    let t0 = Date.now();
+    const idleFrom = await read();
+    await sleep(quietMs);
+    const idlePerMs = ((await read()) - idleFrom) / (Date.now() - t0);
+    t0 = Date.now();
+    const before = await read();
+    await action();
+    await settle();
+    await sleep(quietMs);
+    const after = await read();
+    return Math.max(0, after - before - idlePerMs * (Date.now() - t0));
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+let round = 0;
+
+function push(
+  name: string,
+  rights: Partial<Rights>,
+  make: (ctx: BenchContext, round: number) => Push,
+  budget?: number,
+): Scenario {
+  return {
+    name,
+    unit: 'ms',
+    budget,
+    run: (ctx) =>
+      withRights(ctx, rights, async () => {
+        const page = await home(ctx);
+        const { record, probe } = make(ctx, ++round);
+        // The task time counts until the page is quiet; this only waits for the push to have come.
+        return taskMs(
+          page,
+          async () => ctx.register.pushTableStatus(record),
+          () =>
+            page.waitForFunction(
+              ([tableId, look]) => {
+                if (!tableId) return true;
+                const link = document.getElementById(`table_${tableId}`);
+                const shown = link?.querySelector('.badge') ?? link?.firstElementChild;
+                return shown?.classList.contains(`look-${look}`) ?? false;
+              },
+              [probe.id, probe.look] as const,
+              { timeout: 30_000 },
+            ),
+        );
+      }),
+  };
+}
+
+const eightChanged = (ctx: BenchContext, n: number) => snapshotPush(ctx, n, 8);
+
+export const floorScenarios: Scenario[] = [
+  bootDraw('boot data → floor view drawn (400 tables)', FLOOR_VIEW),
+  bootDraw('boot data → table lists drawn (400 tables)', LIST_VIEW),
+  push('status push of all 400 tables, 8 changed (floor view)', FLOOR_VIEW, eightChanged, 8),
+  push('status push of all 400 tables, 8 changed (lists)', LIST_VIEW, eightChanged, 8),
+  // The worst case, for comparison: every table changes at once.
+  push('status push of all 400 tables, all changed (floor view)', FLOOR_VIEW, everyTablePush),
+  push('status push of all 400 tables, all changed (lists)', LIST_VIEW, everyTablePush),
+];

@@ -1,0 +1,306 @@
+// The sale screen on the large restaurant (5,000 products): opening it, rebuilding a big ticket, and
+// a product tap up to its request on the wire.
+//
+// Main-thread time here is read from a DevTools trace (the renderer main thread's busy time between
+// the action and a quiet moment after the result shows): sampling `Performance.getMetrics` in a loop,
+// as `mainThreadMs` does, costs the throttled page itself a few ms per sample and adds hundreds of ms.
+
+import type { CDPSession, Page } from 'playwright-core';
+import type { TicketLine } from '../../src/core/wire';
+import type { OpenedApp } from '../../e2e/browser';
+import { inPageMs } from '../measure';
+import type { BenchContext, Scenario } from '../scenario';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Busy time (ms) of the page's main thread from the action until `quietMs` after `settle`: the union
+ * of its tasks in a DevTools trace, so that nested tasks count once.
+ */
+export async function tracedMainThreadMs(
+  page: Page,
+  action: () => Promise<unknown>,
+  settle: () => Promise<unknown>,
+  quietMs = 300,
+): Promise<number> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  try {
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await action();
+    await settle();
+    await sleep(quietMs);
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        mains.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of tasks) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000;
+}
+
+/** Tables without a sale and not split, a new one each run: every run opens a fresh sale. */
+let nextTable = 0;
+function freshTable(): number {
+  for (;;) {
+    nextTable = (nextTable % 399) + 1;
+    if (nextTable % 5 !== 0 && nextTable !== 12) return nextTable;
+  }
+}
+
+/** The route of a table of the large restaurant (40 tables a floor). */
+const tableUrl = (table: number) => `/sale/${Math.ceil(table / 40)}/${table}`;
+
+async function booted(ctx: BenchContext): Promise<OpenedApp> {
+  const app = await ctx.openHandheld();
+  await app.page.waitForFunction(
+    () => window.handheld.data.status === 1 && window.handheld.session.get('app_started') === '1',
+    undefined,
+    { timeout: 30_000 },
+  );
+  return app;
+}
+
+const saleLoaded = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      window.handheld.session.get('sale_loading') === null &&
+      document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+
+async function openSale(page: Page): Promise<void> {
+  await page.evaluate((url) => window.handheld.view!.navigate(url), tableUrl(freshTable()));
+  await saleLoaded(page);
+  await sleep(300);
+}
+
+export const saleScreenReady: Scenario = {
+  name: 'table route → sale screen ready (5,000 products), main thread',
+  unit: 'ms',
+  budget: 100,
+  async run(ctx) {
+    const { page } = await booted(ctx);
+    // The home screen draws its floors and table looks after the boot data; let that finish first.
+    await sleep(2000);
+    const url = tableUrl(freshTable());
+    return tracedMainThreadMs(
+      page,
+      () => page.evaluate((u) => window.handheld.view!.navigate(u), url),
+      () => saleLoaded(page),
+    );
+  },
+};
+
+/** A sale of 200 lines, each with two supplements, in three courses. */
+function bigSale(): Record<string, unknown> {
+  const courses = ['Voorgerecht', 'Hoofdgerecht', 'Dessert'];
+  const data: TicketLine[] = Array.from({ length: 200 }, (_, i) => ({
+    id: 100000 + i * 3,
+    product_id: 10001 + i,
+    name: `Product met een wat langere naam ${i}`,
+    custom_product_name: i % 10 === 0 ? `Eigen naam ${i}` : null,
+    qty: 1 + (i % 4),
+    sell_price_ex_tax: (1 + (i % 30)) * 0.917,
+    offer_sell_price_ex_tax: i % 9 === 0 ? '0.00' : 0,
+    tax_value: i % 2 ? 9 : '21',
+    dish: courses[Math.floor(i / 70)],
+    printed: i % 3,
+    receipt_number: 1 + Math.floor(i / 70),
+    supplements: [1, 2].map((s) => ({
+      id: 100000 + i * 3 + s,
+      product_id: 90000 + s,
+      name: `Extra ${s}`,
+      custom_product_name: null,
+      qty: 1,
+      sell_price_ex_tax: 0.4587 * s,
+      offer_sell_price_ex_tax: '0.00',
+      tax_value: 9,
+    })),
+  }));
+  return { status: 200, total: '1234.56', current_dish: 'Dessert', has_customer: 0, tag: 'Bench', data };
+}
+
+declare global {
+  interface Window {
+    __bigSale?: Record<string, unknown>;
+  }
+}
+
+/** Hands the stored big sale to the sale data subscription, as the link does, already decoded; its time. */
+async function rebuildMs(page: Page, qty: number): Promise<number> {
+  return inPageMs(
+    page,
+    (n) => {
+      const record = window.__bigSale as { data: { qty: number }[] };
+      record.data[0].qty = n;
+      const socket = window.handheld.link!.socket as unknown as { dispatch(e: string, p: unknown): void };
+      socket.dispatch('receive_sale_data', record);
+    },
+    qty,
+  );
+}
+
+function ticketScenario(name: string, later: boolean, budget?: number): Scenario {
+  return {
+    name,
+    unit: 'ms',
+    budget,
+    async run(ctx) {
+      const { page } = await booted(ctx);
+      await openSale(page);
+      await page.evaluate((record) => void (window.__bigSale = record), bigSale());
+      if (later) {
+        await rebuildMs(page, 5);
+        await sleep(200);
+      }
+      return rebuildMs(page, 6);
+    },
+  };
+}
+
+/** Every product added, course started or quantity changed brings such a rebuild. */
+export const ticketRebuild = ticketScenario(
+  'ticket of 200 lines × 2 supplements rebuilt from its sale data (a later rebuild)',
+  true,
+  8,
+);
+
+export const firstTicketRebuild = ticketScenario(
+  'ticket of 200 lines × 2 supplements, first rebuild of the page (report only)',
+  false,
+);
+
+export const ticketRebuildOnScreen: Scenario = {
+  name: 'sale data of 200 lines × 2 supplements → on screen, main thread (report only)',
+  unit: 'ms',
+  async run(ctx) {
+    const { page } = await booted(ctx);
+    await openSale(page);
+    const record = bigSale();
+    return tracedMainThreadMs(
+      page,
+      async () => ctx.register.push('receive_sale_data', record),
+      () =>
+        page.waitForFunction(
+          () =>
+            document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56'),
+          undefined,
+          { timeout: 30_000 },
+        ),
+    );
+  },
+};
+
+/** Marks plain products (no price prompt, no supplements) of the list in view: data-bench 0, 1, ... */
+async function markPlainProducts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = window.handheld;
+    const buttons = document.querySelectorAll<HTMLElement>('.page-current .product-list .product-button');
+    let n = 0;
+    for (const b of Array.from(buttons)) {
+      const p = app.data.products.find((x) => String(x.id) === b.dataset.productId);
+      if (p && String(p.has_supplements) !== '1' && String(p.is_variable_price) !== '1')
+        b.dataset.bench = String(n++);
+    }
+    if (n < 2) throw new Error('fewer than two plain products in view');
+  });
+}
+
+/**
+ * From the tap to the moment the request is handed to the WebSocket; what the page does after the
+ * send (the framework's own click handling, drawing the busy indicator) is not part of it.
+ */
+function tapMs(page: Page, which: number): Promise<number> {
+  return page.evaluate((n) => {
+    const send = WebSocket.prototype.send;
+    let sentAt = -1;
+    WebSocket.prototype.send = function (data) {
+      if (sentAt < 0 && typeof data === 'string' && data.includes('request_add_product'))
+        sentAt = performance.now();
+      return send.call(this, data);
+    };
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>(`[data-bench="${n}"]`)!.click();
+    WebSocket.prototype.send = send;
+    if (sentAt < 0) throw new Error('the tap sent no request over the WebSocket');
+    return sentAt - t0;
+  }, which);
+}
+
+function tapScenario(name: string, later: boolean, budget?: number): Scenario {
+  return {
+    name,
+    unit: 'ms',
+    budget,
+    async run(ctx) {
+      const { page } = await booted(ctx);
+      await openSale(page);
+      await markPlainProducts(page);
+      if (later) {
+        const before = await page.evaluate(
+          () => document.querySelector('.page-current #ticket_total_wrapper')?.textContent,
+        );
+        await tapMs(page, 0);
+        await page.waitForFunction(
+          (text) => document.querySelector('.page-current #ticket_total_wrapper')?.textContent !== text,
+          before,
+          { timeout: 30_000 },
+        );
+        await sleep(200);
+      }
+      return tapMs(page, 1);
+    },
+  };
+}
+
+export const productTap = tapScenario('product tap → request on the wire (a later tap)', true, 4);
+export const firstProductTap = tapScenario(
+  'product tap → request on the wire, first tap of the page (report only)',
+  false,
+);
+
+export const saleScenarios: Scenario[] = [
+  saleScreenReady,
+  ticketRebuild,
+  firstTicketRebuild,
+  ticketRebuildOnScreen,
+  productTap,
+  firstProductTap,
+];

@@ -1,0 +1,127 @@
+// The sale screens (a table's and the direct sale): heading, ticket, total, sale buttons, catalogue, and
+// the price prompt, supplement chooser and course picker that open over them.
+
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export class SalePage {
+  readonly root: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly name: 'sale' | 'directsale' = 'sale',
+  ) {
+    this.root = page.locator(`.page.page-current[data-name="${name}"]`);
+  }
+
+  /** Until the first sale data of the load is on the screen. */
+  async waitUntilLoaded(timeout = 10_000): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            () =>
+              window.handheld.session.get('sale_loading') === null &&
+              /^\d/.test(window.handheld.sale?.sale_id ?? ''),
+          ),
+        { timeout, interval: 50 },
+      )
+      .toBe(true);
+  }
+
+  get heading(): Locator {
+    return this.root.locator('#sale_heading');
+  }
+
+  get total(): Locator {
+    return this.root.locator('#ticket_total_wrapper');
+  }
+
+  button(id: string): Locator {
+    return this.root.locator(`#${id}`);
+  }
+
+  /** The rows drawn on the ticket, top to bottom: "qty | name | price | total", a course as "[name]". */
+  async ticket(): Promise<string[]> {
+    return this.root.locator('#ticket').evaluate((el) =>
+      Array.from(el.querySelectorAll('.ticket-row')).map((row) =>
+        row.classList.contains('ticket-course')
+          ? `[${row.textContent}]`
+          : Array.from(row.children)
+              .map((c) => c.textContent)
+              .join(' | '),
+      ),
+    );
+  }
+
+  /** Runs an action and waits until the ticket shows something else. */
+  async ticketChangedBy(action: () => Promise<unknown>): Promise<string[]> {
+    const before = JSON.stringify(await this.ticket());
+    await action();
+    await expect
+      .poll(async () => JSON.stringify(await this.ticket()), { timeout: 5_000, interval: 50 })
+      .not.toBe(before);
+    return this.ticket();
+  }
+
+  async category(name: string): Promise<void> {
+    await this.root.locator('.cat-button:visible', { hasText: name }).first().click();
+  }
+
+  product(label: string): Locator {
+    return this.root.locator('.product-list:visible .product-button').filter({ hasText: label }).first();
+  }
+
+  row(lineId: string): Locator {
+    return this.root.locator(`#ticket [data-line-id="${lineId}"]`);
+  }
+
+  /** Answers the open prompt dialog. */
+  async answerPrompt(value: string): Promise<{ title: string; text: string }> {
+    const dialog = this.page.locator('.dialog.modal-in');
+    await dialog.waitFor({ state: 'visible' });
+    const title = ((await dialog.locator('.dialog-title').textContent()) ?? '').trim();
+    const text = ((await dialog.locator('.dialog-text').textContent()) ?? '').trim();
+    await dialog.locator('input').fill(value);
+    await dialog.locator('.dialog-button').last().click();
+    return { title, text };
+  }
+
+  /** The title and text of the dialog in front, which is then confirmed. */
+  async confirmDialog(): Promise<{ title: string; text: string }> {
+    const dialog = this.page.locator('.dialog.modal-in');
+    await dialog.waitFor({ state: 'visible' });
+    const shown = {
+      title: ((await dialog.locator('.dialog-title').textContent()) ?? '').trim(),
+      text: ((await dialog.locator('.dialog-text').textContent()) ?? '').trim(),
+    };
+    await dialog.locator('.dialog-button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+    return shown;
+  }
+
+  get supplementSheet(): Locator {
+    return this.page.locator('.supplement-sheet.modal-in');
+  }
+
+  supplement(name: string): Locator {
+    return this.supplementSheet.locator('.supplement-button', { hasText: name });
+  }
+
+  /** Picks a course in the course picker and taps its add link. */
+  async pickCourse(name: string): Promise<void> {
+    const picker = this.page.locator('.picker.modal-in');
+    await picker.waitFor({ state: 'visible' });
+    await picker.locator(`.picker-item[data-picker-value="${name}"]`).click();
+    await expect.poll(() => this.page.evaluate(() => window.handheld.state.picker_dish !== null)).toBe(true);
+    // Let the column settle on the tapped item before confirming.
+    await this.page.waitForTimeout(300);
+    await picker.locator('.picker-confirm').click();
+  }
+
+  /** The texts of the notifications shown. */
+  async notices(): Promise<string[]> {
+    return this.page.locator('.notification .notification-text').allTextContents();
+  }
+}

@@ -1,0 +1,154 @@
+// Taking orders in a real browser: a table from the floor list to the saved ticket, the direct sale,
+// the price prompt, the supplement chooser, and a table held by a second handheld.
+
+import { describe } from 'vitest';
+import { expect, test } from './harness';
+import { HomePage } from './pages/home-page';
+import { SalePage } from './pages/sale-page';
+
+// Plain table lists on the home screen: every table is one tap away.
+const LISTS = { rights: { use_floor_view: 0, app_use_sorted_table_view: 0 } };
+
+describe('order taking', () => {
+  test('a table: ticket, product, course, save, and the table shows occupied', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const { page } = await openHandheld(register);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await home.expectConnected();
+    await page.locator('#table_12').click();
+
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+    expect(await sale.heading.textContent()).toBe('Floor: Terras | Table: 12');
+    expect(await sale.total.textContent()).toBe('Total : 0.00');
+    expect(await sale.ticket()).toEqual([]);
+
+    expect(await sale.ticketChangedBy(() => sale.product('Coca-Cola').click())).toEqual([
+      '1 | Coca-Cola | 3.20 | 3.20',
+    ]);
+    expect(await sale.total.textContent()).toBe('Total : 3.20');
+
+    await sale.button('btn_course').click();
+    await sale.pickCourse('Dessert');
+    await expect.poll(() => page.evaluate(() => window.handheld.state.mob_current_dish)).toBe('Dessert');
+    await sale.category('Desserts');
+    expect(await sale.ticketChangedBy(() => sale.product('Sorbet').click())).toEqual([
+      '1 | Sorbet | 7.50 | 7.50',
+      '[DESSERT]',
+      '1 | Coca-Cola | 3.20 | 3.20',
+    ]);
+    expect(register.sent('request_add_product').at(-1)).toMatchObject({
+      product_id: '404',
+      mob_current_dish: 'Dessert',
+    });
+
+    await sale.button('btn_save').click();
+    await home.waitUntilShown();
+    await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('Occupied');
+    expect(register.sent('request_save_table')).toHaveLength(1);
+  });
+
+  test('the direct sale: its own buttons, a product and the total', async ({ newRegister, openHandheld }) => {
+    const register = await newRegister();
+    const handheld = await openHandheld(register, { settings: { checkout_type: 'both' } });
+    await new HomePage(handheld.page).expectConnected();
+    await handheld.navigate('/directsale');
+    const sale = new SalePage(handheld.page, 'directsale');
+    await sale.waitUntilLoaded();
+    expect(register.sent('request_direct_sale')).toEqual([{ device_id: 'web' }]);
+    expect(await sale.button('btn_checkout_card').isVisible()).toBe(true);
+    expect(await sale.button('btn_checkout_cash').isVisible()).toBe(true);
+    expect(await sale.button('btn_save').count()).toBe(0);
+    expect(await sale.ticketChangedBy(() => sale.product('Coca-Cola').click())).toEqual([
+      '1 | Coca-Cola | 3.20 | 3.20',
+    ]);
+    expect(await sale.total.textContent()).toBe('Total : 3.20');
+  });
+
+  test('the price prompt: a wrong price is refused, a price with a comma is sent without tax', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const handheld = await openHandheld(register);
+    await new HomePage(handheld.page).expectConnected();
+    await handheld.navigate('/sale/2/11');
+    const sale = new SalePage(handheld.page);
+    await sale.waitUntilLoaded();
+    await sale.category('Overig');
+
+    await sale.product('Open bedrag').click();
+    expect(await sale.answerPrompt('abc')).toEqual({ title: 'Price', text: 'Enter a price' });
+    expect(await sale.confirmDialog()).toEqual({ title: 'Error', text: 'No valid price' });
+    expect(register.sent('request_add_product')).toEqual([]);
+
+    await sale.product('Open bedrag').click();
+    expect(await sale.ticketChangedBy(() => sale.answerPrompt('12,50'))).toEqual([
+      '1 | Open bedrag | 12.50 | 12.50',
+    ]);
+    expect(register.sent('request_add_product')).toMatchObject([
+      { sell_price_ex_tax: 10.330578512396695, is_variable_price: 1 },
+    ]);
+  });
+
+  test('the supplement chooser sends the chosen supplements in its order', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const handheld = await openHandheld(register);
+    await new HomePage(handheld.page).expectConnected();
+    await handheld.navigate('/sale/2/11');
+    const sale = new SalePage(handheld.page);
+    await sale.waitUntilLoaded();
+    await sale.category('Hoofdgerechten');
+    await sale.product('Biefstuk').click();
+    await sale.supplementSheet.waitFor({ state: 'visible' });
+    expect(await sale.supplementSheet.locator('.supplement-button').allTextContents()).toEqual([
+      'Pepersaus',
+      'Champignonsaus',
+      'Béarnaisesaus',
+      'Kruidenboter',
+      'Zonder friet',
+    ]);
+    await sale.supplement('Zonder friet').click();
+    await sale.supplement('Pepersaus').click();
+    const rows = await sale.ticketChangedBy(() => sale.supplementSheet.locator('#supplement_add').click());
+    expect(rows).toEqual([
+      '1 | Biefstuk | 24.50 | 24.50',
+      '- | Pepersaus | 2.50 | 2.50',
+      '- | Zonder friet | -1.50 | -1.50',
+    ]);
+    await expect.poll(() => handheld.page.locator('.supplement-sheet.modal-in').count()).toBe(0);
+    const sent = register.sent('request_add_product_with_supplements') as {
+      supplements: { name: string }[];
+    }[];
+    expect(sent[0].supplements.map((s) => s.name)).toEqual(['Pepersaus', 'Zonder friet']);
+  });
+
+  test('a table open on one handheld sends the second one home with a notice', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const first = await openHandheld(register);
+    const second = await openHandheld(register);
+    await new HomePage(first.page).expectConnected();
+    await new HomePage(second.page).expectConnected();
+
+    await first.page.locator('#table_12').click();
+    await new SalePage(first.page).waitUntilLoaded();
+    await second.page.locator('#table_12').click();
+
+    const home = new HomePage(second.page);
+    await home.waitUntilShown();
+    await expect
+      .poll(() => new SalePage(second.page).notices(), { timeout: 5_000 })
+      .toContain('Table is opened on another handheld.');
+    expect(await first.page.locator('.page.page-current[data-name="sale"]').isVisible()).toBe(true);
+  });
+});

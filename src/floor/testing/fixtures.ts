@@ -1,0 +1,72 @@
+// A handheld booted over a fake socket with boot data written by the test.
+
+import { FakeSocket, SET_UP } from '../../core/testing/harness';
+import type { BootData, Floor, Rights, Table } from '../../core/wire';
+import { startHandheld, type Handheld } from '../../test-app';
+
+export const HALL_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="#eee"/></svg>';
+export const TERRACE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="500" height="300"><circle cx="50" cy="50" r="40"/></svg>';
+
+export const FLOORS: Floor[] = [
+  { id: 1, name: 'Hall', img: HALL_SVG, table_color: '#8b5a2b' },
+  { id: '2', name: 'Terrace', img: TERRACE_SVG, table_color: '#2e7d32' },
+  { id: 3, name: 'Back room', img: '', table_color: '#455a64' },
+];
+
+export const TABLES: Table[] = [
+  { id: 1, floor_id: 1, name: '1', type: '0-0', x: '40px', y: '40' },
+  { id: '2', floor_id: '1', name: '2', type: '3-1', x: '160', y: '45px' },
+  { id: 3, floor_id: 2, name: '3', type: '9-9', x: '10', y: '20' },
+  { id: 4, floor_id: 3, name: 'B4', type: '1-0', x: '0', y: '0' },
+  // Its floor is gone at the register.
+  { id: 5, floor_id: 99, name: 'Old', type: '1-0', x: '0', y: '0' },
+];
+
+export function bootData(patch: Partial<BootData> = {}, rights: Rights = {}): BootData {
+  return {
+    rights: { use_login: 0, ...rights },
+    fast_messages: [],
+    courses: [],
+    users: [],
+    categories: [],
+    customers: [],
+    products: { rows: [] },
+    mutation_types: [],
+    product_category_alias: [],
+    sub_categories: [],
+    head_categories: [],
+    tables: TABLES,
+    floors: FLOORS,
+    ...patch,
+  };
+}
+
+export interface Booted extends Handheld {
+  socket: FakeSocket;
+}
+
+/** Starts a handheld, lets the register accept it and sends it the boot data. */
+export function bootHandheld(
+  data: BootData = bootData(),
+  settings: Record<string, string> = {},
+  send: (socket: FakeSocket) => void = (socket) => socket.receive('receive_boot_data', JSON.stringify(data)),
+): Booted {
+  const socket = new FakeSocket();
+  const t = startHandheld({ settings: { ...SET_UP, ...settings }, socketFactory: () => socket });
+  socket.receive('connect');
+  socket.receive('connect_response', { status: 200 });
+  send(socket);
+  return Object.assign(t, { socket });
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element #${id}`);
+  return found as T;
+}
+
+export function shown(el: HTMLElement | null): boolean {
+  return !!el && el.style.display !== 'none';
+}

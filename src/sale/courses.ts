@@ -1,0 +1,129 @@
+// The course button, saving and leaving a table's sale.
+
+import type { App } from '../core/app';
+import { hidden } from '../core/app';
+import { showOfflineRefusal } from '../core/notices';
+import { offlineOrdering } from '../core/offline';
+import { request } from '../core/request';
+import type { TextTable } from '../core/texts';
+import type { PickerHandle } from '../core/ui';
+import { atPosition, isOn } from '../core/values';
+import { deviceId } from './loader';
+
+/** The picker opens a moment after it is built. */
+export const PICKER_DELAY_MS = 250;
+const COURSE_SLOTS = 9;
+const MADE_UP_COURSES = 12;
+
+/** Course names of slots 0 to 8, empty ones skipped; twelve numbered ones when no slot holds a name. */
+export function courseNames(courses: App['data']['courses'], lang: Pick<TextTable, 'row'>): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < COURSE_SLOTS; i++) {
+    const v = atPosition(courses, i);
+    const name = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+    if (name.trim() === '' || name === 'null') continue;
+    names.push(name);
+  }
+  if (names.length > 0) return names;
+  return Array.from({ length: MADE_UP_COURSES }, (_, i) => `${lang.row} ${i + 1}`);
+}
+
+const pickers = new WeakMap<App, PickerHandle>();
+
+/** The course button: pick the course that the products added next belong to. */
+export function insertCourseLine(app: App): void {
+  if (!isOn(app.data.rights.use_dishlines)) return;
+  if (offlineOrdering(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const names = courseNames(app.data.courses, app.data.lang);
+  // A picker closed some other way is replaced.
+  pickers.get(app)?.destroy();
+  const picker = app.ui.picker({
+    values: names,
+    displayValues: names,
+    title: app.data.lang.select_dish,
+    confirmText: app.data.lang.add_to,
+    onConfirm: (value) => sendDish(app, value),
+  });
+  pickers.set(app, picker);
+  app.state.picker_dish = picker;
+  setTimeout(() => {
+    if (pickers.get(app) === picker) picker.open();
+  }, PICKER_DELAY_MS);
+}
+
+/** Starts the chosen course; it becomes the current course when the register's sale data says so. */
+export function sendDish(app: App, chosen?: string): void {
+  if (offlineOrdering(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const picker = pickers.get(app);
+  const dish = chosen ?? picker?.value();
+  if (dish === undefined) return;
+  const payload = { sale_id: hidden(app, 'sale_id'), dish };
+  picker?.destroy();
+  pickers.delete(app);
+  app.state.picker_dish = null;
+  app.state.receipt_saved = true;
+  request(app, { event: 'request_send_dish', payload, reply: 'receive_send_dish' }, () => {});
+}
+
+/** Drops the course picker (the screen is going). */
+export function dropCoursePicker(app: App): void {
+  pickers.get(app)?.destroy();
+  pickers.delete(app);
+  app.state.picker_dish = null;
+}
+
+/** Saves the table's sale and leaves it; in offline ordering it only leaves. */
+export function saveTable(app: App): void {
+  if (offlineOrdering(app)) {
+    app.modules.screens.back(1);
+    return;
+  }
+  const payload = {
+    sale_id: hidden(app, 'sale_id'),
+    employee_name: app.state.logged_firstname,
+    table_id: hidden(app, 'table_id'),
+  };
+  request(app, { event: 'request_save_table', payload, reply: 'receive_save_table' }, () => {
+    app.state.receipt_saved = false;
+    app.modules.screens.back(1);
+  });
+}
+
+function home(app: App): void {
+  // A save in offline ordering has left already; going back again would rebuild the home page.
+  if (app.view && app.view.current()?.name !== 'home') app.view.back('/', { animate: false });
+}
+
+/** The back control of a table's sale: may ask to save, and tells the register this handheld left. */
+export function backSale(app: App): void {
+  const rights = app.data.rights;
+  const socket = app.link?.socket;
+  if (isOn(rights.app_empty_table) && socket) {
+    socket.emit('empty_table_request', {
+      table_id: hidden(app, 'table_id'),
+      sale_id: hidden(app, 'sale_id'),
+      floor_id: hidden(app, 'floor_id'),
+    });
+  }
+  if (app.state.receipt_saved && isOn(rights.app_ask_save)) {
+    const lang = app.data.lang;
+    app.ui.confirm(
+      lang.save_message,
+      lang.save,
+      () => {
+        saveTable(app);
+        home(app);
+      },
+      () => home(app),
+    );
+  } else {
+    home(app);
+  }
+  socket?.emit('remove_open_table_status', { device_id: deviceId(app) });
+}

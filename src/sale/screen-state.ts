@@ -1,0 +1,67 @@
+// The sale screen in front, per app: its page element and what its parts keep while it is shown.
+// Elements are looked up inside the page, never in the whole document, because the router may hold
+// the old page and the new one side by side while it replaces a page.
+
+import type { App, HiddenValues } from '../core/app';
+
+export interface SaleScreen {
+  root: HTMLElement;
+  page: 'sale' | 'directsale';
+  /** Type of the sale info of this load ('' until it arrives). */
+  saleType: string;
+  /** The guests check is waiting for the sale info. */
+  guestsPending: boolean;
+  parts: Map<string, HTMLElement | null>;
+  /** What the views of the screen keep (ticket rows, catalogue state, the supplement chooser). */
+  slots: Map<string, unknown>;
+}
+
+const screens = new WeakMap<App, SaleScreen>();
+
+export function openScreen(app: App, root: HTMLElement, page: SaleScreen['page']): SaleScreen {
+  const screen: SaleScreen = {
+    root,
+    page,
+    saleType: '',
+    guestsPending: false,
+    parts: new Map(),
+    slots: new Map(),
+  };
+  screens.set(app, screen);
+  return screen;
+}
+
+export function currentScreen(app: App): SaleScreen | null {
+  return screens.get(app) ?? null;
+}
+
+/** Forgets the screen when `root` is the one in front; false when another page was meant. */
+export function closeScreen(app: App, root: HTMLElement): boolean {
+  if (screens.get(app)?.root !== root) return false;
+  screens.delete(app);
+  return true;
+}
+
+/** An element of the sale screen in front, by its id; null when there is no sale screen or no such part. */
+export function part<T extends HTMLElement = HTMLElement>(app: App, id: string): T | null {
+  const screen = screens.get(app);
+  if (!screen) return null;
+  if (!screen.parts.has(id)) screen.parts.set(id, screen.root.querySelector<HTMLElement>(`#${id}`));
+  return screen.parts.get(id) as T | null;
+}
+
+export function slot<T>(app: App, name: string): T | undefined {
+  return screens.get(app)?.slots.get(name) as T | undefined;
+}
+
+export function setSlot(app: App, name: string, value: unknown): void {
+  screens.get(app)?.slots.set(name, value);
+}
+
+/** Sets a hidden value of the sale screen, and its hidden input for anyone who looks at the page. */
+export function setHidden(app: App, name: keyof HiddenValues, value: string): void {
+  if (!app.sale) return;
+  app.sale[name] = value;
+  const input = part<HTMLInputElement>(app, name);
+  if (input) input.value = value;
+}
