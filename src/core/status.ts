@@ -10,7 +10,7 @@ export const DISCONNECTED_COLOR = '#e85671';
 /** Built with the disconnected look; `applyStatusLook` switches it. A tap opens the connection info. */
 export function statusControlHtml(lang: TextTable): string {
   return (
-    `<a class="link link-status" data-action="conn-info">` +
+    `<a class="link link-status" data-action="openConnInfo">` +
     `<span class="link-status-text">${esc(lang.status)}</span>` +
     `<span class="link-status-icon" style="color:${DISCONNECTED_COLOR}">${ICONS.bolt}</span>` +
     `<span class="link-status-info">|&nbsp;&nbsp;&nbsp;${esc(lang.no_conn)}</span>` +
@@ -19,7 +19,7 @@ export function statusControlHtml(lang: TextTable): string {
 }
 
 export function versionLabelHtml(version: string): string {
-  return `<a class="version-label" data-action="conn-info" style="color:${DISCONNECTED_COLOR}">v${esc(version)}</a>`;
+  return `<a class="version-label" data-action="openConnInfo" style="color:${DISCONNECTED_COLOR}">v${esc(version)}</a>`;
 }
 
 /** Gives every link status control and version label under `root` the look of status n. */

@@ -2,7 +2,7 @@
 // register asks for one. The register checks the PIN; the handheld sends it in the sign-in request
 // only, and empties the field as soon as it has been read.
 
-import { registerActions } from '../core/actions';
+import { bindActions, registerActions } from '../core/actions';
 import type { App, Module, View } from '../core/app';
 import { byId, setShown } from '../core/dom';
 import { esc, ICONS } from '../core/html';
@@ -213,6 +213,7 @@ export class Login implements Module {
   private preparePage(page: HTMLElement): void {
     const app = this.app!;
     page.querySelector('#login_menu')?.addEventListener('click', () => app.ui.openPanel());
+    bindActions(page);
     const options = page.querySelector<HTMLElement>('#login_options');
     if (options) this.renderUsers(options);
     applyStatusLook(page, app.data.status);
