@@ -4,51 +4,69 @@ import type { CDPSession, Page } from 'playwright-core';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
+// Main-thread time is read from a DevTools trace (the renderer main thread's busy time between the
+// action and a quiet moment after the result shows). Sampling `Performance.getMetrics` in a loop instead
+// costs a throttled page a few ms per sample and adds hundreds of ms to what it measures.
 
-export interface MainThreadOptions {
-  /** Waited for after the action, e.g. until a result is on screen. */
-  settle?: () => Promise<unknown>;
-  /** The main thread counts as done once it has been idle this long (default 150 ms). */
-  quietMs?: number;
-  /** Gives up waiting for quiet after this long (default 10 s). */
-  maxMs?: number;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
 }
 
 /**
- * Main-thread time (ms) that the page spends on an action started from here (a click, a push from the
- * register, ...): the renderer's task time from before the action until its main thread is idle again.
- * Counts script, style, layout and paint work, also what runs after the action's promise resolved.
+ * Busy time (ms) of the page's main thread from the action until `quietMs` after `settle`: the union
+ * of its tasks in a DevTools trace, so that nested tasks count once.
  */
-export async function mainThreadMs(
+export async function tracedMainThreadMs(
   page: Page,
   action: () => Promise<unknown>,
-  opts: MainThreadOptions = {},
+  settle: () => Promise<unknown>,
+  quietMs = 300,
 ): Promise<number> {
-  const { quietMs = 150, maxMs = 10_000 } = opts;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
   try {
-    await cdp.send('Performance.enable');
-    const before = await taskMs(cdp);
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
     await action();
-    await opts.settle?.();
-    const start = Date.now();
-    let last = await taskMs(cdp);
-    let quietSince = Date.now();
-    while (Date.now() - quietSince < quietMs && Date.now() - start < maxMs) {
-      await sleep(25);
-      const now = await taskMs(cdp);
-      // Reading the metrics costs a little task time itself; less than this is idle.
-      if (now - last > 1) quietSince = Date.now();
-      last = now;
-    }
-    return last - before;
+    await settle();
+    await sleep(quietMs);
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        mains.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of tasks) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000;
 }
 
 /**

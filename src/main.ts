@@ -12,7 +12,6 @@ import 'framework7/components/progressbar/css';
 import 'framework7/components/stepper/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/actions/css';
-import 'framework7/components/form/css';
 import 'framework7/components/input/css';
 import './styles.css';
 
@@ -38,7 +37,7 @@ const app: App = startApp({
   reload: () => window.location.reload(),
   modules: (a) => createModules(a),
   createUi: (a) => {
-    f7 = createFramework7(document.getElementById('app')!, routes(a), pages, a.device.inShell);
+    f7 = createFramework7(document.getElementById('app')!, routes(a), pages);
     return f7Ui(f7);
   },
   createView: () => f7View(f7),

@@ -1,78 +1,15 @@
 // The sale screen on the large restaurant (5,000 products): opening it, rebuilding a big ticket, and
 // a product tap up to its request on the wire.
 //
-// Main-thread time here is read from a DevTools trace (the renderer main thread's busy time between
-// the action and a quiet moment after the result shows): sampling `Performance.getMetrics` in a loop,
-// as `mainThreadMs` does, costs the throttled page itself a few ms per sample and adds hundreds of ms.
+// Main-thread time is read from a DevTools trace (`tracedMainThreadMs`).
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { TicketLine } from '../../src/core/wire';
 import type { OpenedApp } from '../../e2e/browser';
-import { inPageMs } from '../measure';
+import { inPageMs, tracedMainThreadMs } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/**
- * Busy time (ms) of the page's main thread from the action until `quietMs` after `settle`: the union
- * of its tasks in a DevTools trace, so that nested tasks count once.
- */
-export async function tracedMainThreadMs(
-  page: Page,
-  action: () => Promise<unknown>,
-  settle: () => Promise<unknown>,
-  quietMs = 300,
-): Promise<number> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
-  try {
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-      transferMode: 'ReportEvents',
-    });
-    await action();
-    await settle();
-    await sleep(quietMs);
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
-    .sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [from, to] of tasks) {
-    if (to <= end) continue;
-    busy += to - Math.max(from, end);
-    end = to;
-  }
-  return busy / 1000;
-}
 
 /** Tables without a sale and not split, a new one each run: every run opens a fresh sale. */
 let nextTable = 0;

@@ -9,33 +9,16 @@ import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
 import Stepper from 'framework7/components/stepper';
 import Accordion from 'framework7/components/accordion';
 import Actions from 'framework7/components/actions';
-import Form from 'framework7/components/form';
-import Input from 'framework7/components/input';
 
 import type { NavigateOptions, View } from './app';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
 import type { DialogHandle, OverlayHandle, PickerHandle, PickerOptions, PromptOptions, UiPort } from './ui';
 
-Framework7.use([
-  Dialog,
-  Notification,
-  Picker,
-  Popup,
-  Sheet,
-  Panel,
-  Preloader,
-  Progressbar,
-  Stepper,
-  Accordion,
-  Actions,
-  Form,
-  Input,
-]);
+Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion, Actions]);
 
 export interface RouteSpec {
   path: string;
@@ -47,12 +30,7 @@ export interface RouteSpec {
 /* eslint-disable @typescript-eslint/no-explicit-any -- Framework7's own types are loose at these seams */
 export type F7 = any;
 
-export function createFramework7(
-  root: HTMLElement,
-  routes: RouteSpec[],
-  pages: PageEvents,
-  inShell: boolean,
-): F7 {
+export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: PageEvents): F7 {
   const f7: F7 = new Framework7({
     el: root as unknown as string,
     name: 'Handheld',
@@ -70,9 +48,9 @@ export function createFramework7(
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
     popup: { animate: true },
     touch: { tapHold: false },
-    // Inside the phone's shell a focused field is scrolled into view, centred; the page runs under the
-    // status bar on iOS only, and the status bar's text is white on both platforms.
-    input: { scrollIntoViewOnFocus: inShell, scrollIntoViewCentered: true, scrollIntoViewAlways: true },
+    // The page runs under the status bar on iOS only, and the status bar's text is white on both
+    // platforms. (Inside the phone's shell the device shell centres a focused field when the keyboard
+    // shows; the progress bar and the form fields need only their styles, so their scripts are left out.)
     statusbar: {
       enabled: true,
       iosOverlaysWebView: true,
