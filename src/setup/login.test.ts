@@ -355,3 +355,23 @@ describe('sign-in while the link is down', () => {
     expect(t.view.url).toBe('/login');
   });
 });
+
+describe('the register switching sign-in while the handheld runs', () => {
+  it('opens the login page at once when switched on, and reloads once into work without it when switched off', async () => {
+    sim = await startRegister({ port: 0, quiet: true, useLogin: false });
+    factory = simulatorSockets(sim.url);
+    const t = startHandheld({ settings: SET_UP, socketFactory: factory });
+    await until(() => t.session.get('app_started') === '1' && t.app.data.status === 1, 5000, 'boot data');
+    expect(t.view.url).toBe('/');
+
+    sim.setUseLogin(true, { broadcast: true });
+    await until(() => t.view.url === '/login' && userButtons().length > 0, 5000, 'the login page');
+    expect(t.settings.get('use_login')).toBe('1');
+    expect(byId('logoff_btn')!.style.display).toBe('');
+    expect(t.reloads).toBe(0);
+
+    sim.setUseLogin(false, { broadcast: true });
+    await until(() => t.reloads === 1, 5000, 'the reload');
+    expect(t.settings.get('use_login')).toBe('0');
+  });
+});
