@@ -8,7 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = path.join(ROOT, 'dist');
+/** The built app; HANDHELD_DIST points at another build (so that two runs need not share one). */
+export const DIST = process.env.HANDHELD_DIST
+  ? path.resolve(process.env.HANDHELD_DIST)
+  : path.join(ROOT, 'dist');
 
 export interface PreviewServer {
   url: string;
@@ -53,7 +56,18 @@ export async function startPreview(host = '127.0.0.1'): Promise<PreviewServer> {
   const url = `http://${host}:${port}`;
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   // --bypass-lock: vite refuses a second preview of the project otherwise, and this one is private.
-  const args = [vite, 'preview', '--host', host, '--port', String(port), '--strictPort', '--bypass-lock'];
+  const args = [
+    vite,
+    'preview',
+    '--outDir',
+    DIST,
+    '--host',
+    host,
+    '--port',
+    String(port),
+    '--strictPort',
+    '--bypass-lock',
+  ];
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
