@@ -27,6 +27,32 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): boolean => Array.isArray(v) || isRecord(v);
 
+const INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * The records of a list, in list order. One pass for an array, and for an object whose members are
+ * already named by rising whole numbers (as the register sends them): the large product list would
+ * otherwise be copied, sorted and filtered on every boot data.
+ */
+function records(list: unknown): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  if (Array.isArray(list)) {
+    for (const v of list) if (isRecord(v)) out.push(v);
+    return out;
+  }
+  const object = list as Record<string, unknown>;
+  let previous = -1;
+  for (const key in object) {
+    if (!Object.hasOwn(object, key)) continue;
+    const n = INDEX.test(key) ? Number(key) : NaN;
+    if (!(n > previous)) return listValues(object).filter(isRecord);
+    previous = n;
+    const v = object[key];
+    if (isRecord(v)) out.push(v);
+  }
+  return out;
+}
+
 /**
  * Parses the boot data text into the lists to store, in store order; null when the text is not JSON or
  * a member is missing or of the wrong kind, so that a broken record is never half applied.
@@ -54,7 +80,6 @@ export function parseBootData(json: unknown): BootLists | null {
   const asList = ['product_category_alias', 'sub_categories', 'head_categories', 'tables', 'floors'] as const;
   if (![...asReceived, ...asList].every((key) => isList(d[key]))) return null;
   // The lists read as arrays by the screens are kept as arrays; the positional ones as they came.
-  const records = (v: unknown) => listValues(v as Record<string, unknown>).filter(isRecord);
   return {
     fast_messages: d.fast_messages as BootLists['fast_messages'],
     courses: d.courses as BootLists['courses'],

@@ -79,6 +79,9 @@ export function f7View(f7: F7): View {
     animate: false,
     browserHistory: false,
     stackPages: false,
+    // A page behind another stays in the DOM with its scroll positions; reading them while the new page
+    // goes in would lay the whole document out in the middle of the page change.
+    restoreScrollTopOnBack: false,
   });
   const router = view.router;
   return {

@@ -73,9 +73,10 @@ export interface TableUpdate {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function entries(list: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(list) && !isRecord(list)) return [];
-  return listValues(list as unknown[] | Record<string, unknown>).filter(isRecord);
+/** The records of a list; an array, the usual form, is read in place rather than copied. */
+function entries(list: unknown): readonly unknown[] {
+  if (Array.isArray(list)) return list;
+  return isRecord(list) ? listValues(list) : [];
 }
 
 /** Folds a `table_status` record into one update per table, local entries first, then external. */
@@ -91,6 +92,7 @@ export function mergeTableStatus(record: unknown): Map<string, TableUpdate> {
     return u;
   };
   for (const entry of entries(record.table_status)) {
+    if (!isRecord(entry)) continue;
     const key = tableKey(entry.table_id);
     if (key === null) continue;
     const u = updateOf(key);
@@ -104,9 +106,11 @@ export function mergeTableStatus(record: unknown): Map<string, TableUpdate> {
     u.label = customerLabel(entry);
   }
   for (const block of entries(record.table_status_external)) {
+    if (!isRecord(block)) continue;
     const register = field(block.register_id) ?? '';
     const query = externalQuery(register);
     for (const entry of entries(block.data)) {
+      if (!isRecord(entry)) continue;
       const key = tableKey(entry.table_id);
       if (key === null) continue;
       const u = updateOf(key);

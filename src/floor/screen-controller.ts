@@ -6,7 +6,7 @@ import type { SaleInfo, TableStatusRecord } from '../core/wire';
 import { back, initPanelRights, initPanels } from './home';
 import { initFloors } from './floors';
 import { setTableStatus, showSplittedTables } from './table-status';
-import { initButtonSize, initSaleCatalogue } from '../sale/catalogue-view';
+import { initButtonSize, initSaleCatalogue, prepareCatalogue } from '../sale/catalogue-view';
 import { hideOfflineTableView, initSaleButtons, showOfflineTableView } from '../sale/sale-screen';
 
 export class ScreenController implements ScreenControllerPort {
@@ -39,6 +39,9 @@ export class ScreenController implements ScreenControllerPort {
   initFloors(app: App): void {
     this.app = app;
     initFloors(app);
+    // The catalogue of the new boot data is worked out while the waiter looks at the floors, so that
+    // the first table opens without it.
+    prepareCatalogue(app);
   }
 
   setTableStatus(record: TableStatusRecord): void {

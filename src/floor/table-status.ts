@@ -54,17 +54,23 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
   if (!floors) return;
   const lang = app.data.lang;
   const saleTable = app.sale?.table_id;
-  for (const [id, update] of mergeTableStatus(record)) {
-    const t = floors.tables.get(id);
-    if (!t || !t.inArea) continue;
+  const { tables, floorView } = floors;
+  // forEach and the attribute test keep a push cheap while its code is still cold: it runs only a
+  // few times per screen, never often enough to be optimized.
+  mergeTableStatus(record).forEach((update, id) => {
+    const t = tables.get(id);
+    if (t === undefined || !t.inArea) return;
     const row = t.moveRow;
     if (row && update.local) {
-      // The sale screen's own table keeps its row as the move feature left it.
-      if (!sameId(saleTable, id) && row.style.display === 'none') row.style.display = '';
+      // Only the move feature hides a row, through its style; the sale screen's own table keeps its
+      // row as the move feature left it.
+      if (row.hasAttribute('style') && row.style.display === 'none' && !sameId(saleTable, id)) {
+        row.style.display = '';
+      }
       // On the drawn plan the move popup's badges are brought up to date when it opens.
       if (update.move) {
         t.moveStatus = update.move;
-        if (!floors.floorView && t.moveBadge) writeBadge(t.moveBadge, update.move, lang);
+        if (!floorView && t.moveBadge) writeBadge(t.moveBadge, update.move, lang);
       }
     }
     if (t.link && update.query !== t.query) {
@@ -80,7 +86,7 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
       if (t.nameEl) t.nameEl.className = NAME_CLASS[update.look];
       if (t.badge) writeBadge(t.badge, update.look, lang);
     }
-  }
+  });
 }
 
 /** The route of a sub-sale. */

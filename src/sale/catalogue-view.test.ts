@@ -135,6 +135,22 @@ describe('the catalogue', () => {
     expect(labels(t)).toEqual(['later']);
   });
 
+  it('a later sale screen shows the catalogue of the boot data it opens on, new lists included', () => {
+    const t = open({
+      head_categories: [head(1, 'A', 1)],
+      categories: [{ id: 1 }],
+      products: [product(10, 1, { name: 'old' })],
+    });
+    t.view.back('/');
+    t.view.navigate('/sale/1/13');
+    expect(labels(t)).toEqual(['old']);
+    t.view.back('/');
+    // New boot data brings new lists.
+    Object.assign(t.app.data, { products: [product(11, 1, { name: 'new' })] });
+    t.view.navigate('/sale/1/14');
+    expect(labels(t)).toEqual(['new']);
+  });
+
   it('product buttons carry their id and priority, the colour rule and the name as text', () => {
     const t = open({
       head_categories: [head(1, 'A', 1)],

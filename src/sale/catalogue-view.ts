@@ -83,12 +83,47 @@ function categoryTemplate(): HTMLElement {
   return el;
 }
 
+type CatalogueData = Parameters<typeof buildCatalogue>[0];
+const SOURCES = [
+  'head_categories',
+  'sub_categories',
+  'categories',
+  'products',
+  'product_category_alias',
+] as const;
+const built = new WeakMap<App, { sources: unknown[]; model: Catalogue }>();
+
+/**
+ * The catalogue model of the boot data, built again only when the boot data brought new lists: every
+ * sale screen opened on the same boot data shows the same catalogue, and building it is the bulk of
+ * opening a screen. (Lists of product buttons are worked out once, on first use, for every screen.)
+ */
+function catalogueOf(app: App): Catalogue {
+  const data = app.data as CatalogueData;
+  const sources = SOURCES.map((k) => data[k]);
+  const known = built.get(app);
+  if (known && known.sources.every((s, i) => s === sources[i])) return known.model;
+  const model = buildCatalogue(data);
+  built.set(app, { sources, model });
+  return model;
+}
+
+/**
+ * Builds the catalogue model of the boot data in the page's idle time, so that the first sale screen
+ * opened on it does not have to. Meant for just after the boot data came in.
+ */
+export function prepareCatalogue(app: App): void {
+  const build = () => void catalogueOf(app);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 2000 });
+  else setTimeout(build, 0);
+}
+
 /** Builds the catalogue of the screen in front from the boot data and opens the first head category. */
 export function initSaleCatalogue(app: App, page: HTMLElement): void {
   const screen = currentScreen(app);
   const root = part(app, 'sale_catalogue') ?? page.querySelector<HTMLElement>('#sale_catalogue');
   if (!screen || !root) return;
-  const model = buildCatalogue(app.data);
+  const model = catalogueOf(app);
   setSlot(app, 'catalogue', model);
 
   const headRow = document.createElement('div');

@@ -1,7 +1,7 @@
 // The catalogue as data: which category buttons and product buttons exist, in which order, with which
-// label, priority and colour. Built once per sale screen from the boot data. Building only files each
-// product under its category; a list's buttons are worked out when the list is first asked for, so a
-// catalogue of thousands of products is ready at once.
+// label, priority and colour. Built once per boot data and shared by the sale screens opened on it.
+// Building only files each product under its category; a list's buttons are worked out when the list
+// is first asked for, so a catalogue of thousands of products is ready at once.
 
 import type { AppData } from '../core/state';
 import { intOf, isOn } from '../core/values';
