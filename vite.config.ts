@@ -2,25 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
-// uses only the default palette, so the tones are worked out here, once, at build time, and the app
-// ships the finished table instead of the library.
-const F7_DEFAULT_COLORS = [
-  '#007aff',
-  '#ff3b30',
-  '#4cd964',
-  '#2196f3',
-  '#ff2d55',
-  '#ffcc00',
-  '#ff9500',
-  '#9c27b0',
-  '#673ab7',
-  '#5ac8fa',
-  '#009688',
-  '#cddc39',
-  '#ff6b22',
-  '#ffffff',
-  '#000000',
-];
+// needs the tones of its theme colour and of the red and green it shows, so those are worked out here,
+// once, at build time, and the app ships the finished table instead of the library. Any other colour
+// class still works, with tones taken from its plain colour.
+const TONED_COLORS = ['#007aff', '#ff3b30', '#4cd964'];
 
 function precomputedMaterialColors(): Plugin {
   const id = '\0f7-material-colors';
@@ -37,7 +22,7 @@ function precomputedMaterialColors(): Plugin {
       const { materialColors } = (await import('framework7/shared/material-colors.js')) as {
         materialColors: (hex: string, scheme?: string) => unknown;
       };
-      const table = Object.fromEntries(F7_DEFAULT_COLORS.map((hex) => [hex, materialColors(hex, 'default')]));
+      const table = Object.fromEntries(TONED_COLORS.map((hex) => [hex, materialColors(hex, 'default')]));
       return `const table = ${JSON.stringify(table)};
 export function materialColors(hex) {
   const found = table[String(hex).toLowerCase()];
@@ -57,7 +42,8 @@ export default defineConfig({
     ],
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    cssMinify: 'lightningcss',
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
   },

@@ -11,14 +11,13 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Stepper from 'framework7/components/stepper';
 import Accordion from 'framework7/components/accordion';
-import Actions from 'framework7/components/actions';
 
 import type { NavigateOptions, View } from './app';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
 import type { DialogHandle, OverlayHandle, PickerHandle, PickerOptions, PromptOptions, UiPort } from './ui';
 
-Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion, Actions]);
+Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion]);
 
 export interface RouteSpec {
   path: string;
@@ -230,13 +229,6 @@ export function f7Ui(f7: F7): UiPort {
         manualInputMode: false,
       });
       return { value: () => Number(stepper.getValue()), setValue: (n: number) => stepper.setValue(n) };
-    },
-    actionsGrid(buttons) {
-      const rows: any[] = [];
-      for (let i = 0; i < buttons.length; i += 3) {
-        rows.push(buttons.slice(i, i + 3).map((b) => ({ text: esc(b.text), onClick: () => b.onClick() })));
-      }
-      f7.actions.create({ grid: true, buttons: rows.length ? rows : [[]], convertToPopover: false }).open();
     },
   };
 }

@@ -76,6 +76,4 @@ export interface UiPort {
   closePanel(): void;
   /** A stepper on `.stepper` markup: whole numbers in a range; holding a button repeats, faster and faster. */
   stepper(el: HTMLElement, options: { min: number; max: number; step: number; value: number }): StepperHandle;
-  /** A grid of buttons, three to a row. */
-  actionsGrid(buttons: { text: string; onClick(): void }[]): void;
 }

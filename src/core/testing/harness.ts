@@ -47,7 +47,6 @@ export class FakeUi implements UiPort {
   notices: NotifyOptions[] = [];
   dialogs: FakeDialog[] = [];
   pickers: FakePicker[] = [];
-  grids: { text: string; onClick(): void }[][] = [];
   preloaderOn = false;
   panelOpen = false;
   overlays = new Map<HTMLElement, { opened: boolean }>();
@@ -190,10 +189,6 @@ export class FakeUi implements UiPort {
       handle.setValue(value - options.step),
     );
     return handle;
-  }
-
-  actionsGrid(buttons: { text: string; onClick(): void }[]): void {
-    this.grids.push(buttons);
   }
 
   /** The last open dialog of a kind; fails loudly when there is none. */
