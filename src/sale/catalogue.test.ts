@@ -11,26 +11,7 @@ import {
   supplementsOf,
   type ProductButton,
 } from './catalogue';
-
-function product(id: number | string, category_id: number | string, fields: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `P${id}`,
-    category_id,
-    priority: 1,
-    color: '#123456',
-    sell_price_ex_tax: 1,
-    tax_id: 1,
-    tax_value: 9,
-    coins: 0,
-    is_addition: 0,
-    has_supplements: 0,
-    is_variable_price: 0,
-    refund_product: 0,
-    supplements: [],
-    ...fields,
-  };
-}
+import { product } from './testing/fixtures';
 
 const empty = {
   head_categories: [],

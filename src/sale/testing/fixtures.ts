@@ -6,7 +6,11 @@ import type { Product, SaleData, TicketLine } from '../../core/wire';
 import { startHandheld, type Handheld } from '../../test-app';
 import { ticketOf } from '../ticket-view';
 
-export function product(id: number, category_id: number | string, fields: Partial<Product> = {}): Product {
+export function product(
+  id: number | string,
+  category_id: number | string,
+  fields: Partial<Product> = {},
+): Product {
   return {
     id,
     name: `P${id}`,
