@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { en, nl } from '../core/texts';
 import type { Rights } from '../core/wire';
 import { courseNames } from './courses';
+import { PRODUCT_PAYLOAD_FIELDS } from './testing/fixtures';
 import {
   exTaxPrice,
   parsePrice,
@@ -26,20 +27,7 @@ const cola: ProductArgs = {
 
 describe('product payload', () => {
   it('has the register fields in the register order', () => {
-    expect(Object.keys(productPayload(cola, 0, '7'))).toEqual([
-      'mob_current_dish',
-      'product_id',
-      'name',
-      'sale_id',
-      'tax_id',
-      'coins',
-      'sell_price_ex_tax',
-      'tax_value',
-      'is_addition',
-      'supplements',
-      'is_variable_price',
-      'refund_product',
-    ]);
+    expect(Object.keys(productPayload(cola, 0, '7'))).toEqual(PRODUCT_PAYLOAD_FIELDS);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   find,
   isShown,
   page,
+  PRODUCT_PAYLOAD_FIELDS,
   productButtons,
   saleData,
   tapCategory,
@@ -493,20 +494,7 @@ describe('products', () => {
       is_variable_price: 0,
       refund_product: '0',
     });
-    expect(Object.keys(sent)).toEqual([
-      'mob_current_dish',
-      'product_id',
-      'name',
-      'sale_id',
-      'tax_id',
-      'coins',
-      'sell_price_ex_tax',
-      'tax_value',
-      'is_addition',
-      'supplements',
-      'is_variable_price',
-      'refund_product',
-    ]);
+    expect(Object.keys(sent)).toEqual(PRODUCT_PAYLOAD_FIELDS);
     expect(t.ui.preloaderOn).toBe(true);
     expect(t.app.state.receipt_saved).toBe(true);
     t.socket.receive('receive_add_product', { is_supplement: 0 });

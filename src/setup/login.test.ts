@@ -5,6 +5,7 @@ import { runAction } from '../core/actions';
 import { byId } from '../core/dom';
 import { FakeSocket, SET_UP, simulatorSockets, until } from '../core/testing/harness';
 import type { User } from '../core/wire';
+import { bootData } from '../floor/testing/fixtures';
 import { startHandheld, type Handheld } from '../test-app';
 
 const LOGIN_ON = { ...SET_UP, use_login: '1' };
@@ -211,21 +212,7 @@ const BOOT_USERS: User[] = [
 ];
 
 function bootJson(users: User[] = BOOT_USERS): string {
-  return JSON.stringify({
-    rights: { use_login: 1 },
-    fast_messages: [],
-    courses: [],
-    users,
-    categories: [],
-    customers: [],
-    products: { rows: [] },
-    mutation_types: [],
-    product_category_alias: [],
-    sub_categories: [],
-    head_categories: [],
-    tables: [],
-    floors: [],
-  });
+  return JSON.stringify(bootData({ users, tables: [], floors: [] }, { use_login: 1 }));
 }
 
 /** The handheld with a recording socket; `connected` plays the register's accepted handshake. */

@@ -179,3 +179,19 @@ export function tapCategory(t: Handheld, name: string): void {
   if (!button) throw new Error(`no category button ${name}`);
   button.click();
 }
+
+/** The product payload's fields in the order the register reads them. */
+export const PRODUCT_PAYLOAD_FIELDS = [
+  'mob_current_dish',
+  'product_id',
+  'name',
+  'sale_id',
+  'tax_id',
+  'coins',
+  'sell_price_ex_tax',
+  'tax_value',
+  'is_addition',
+  'supplements',
+  'is_variable_price',
+  'refund_product',
+];
