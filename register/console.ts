@@ -2,7 +2,7 @@
 
 import type { Rights, TableState } from '../src/core/wire';
 import type { RegisterSim } from './server';
-import { saleTotal, type Who } from './sales';
+import { saleState, saleTotal, type Who } from './sales';
 
 export const HELP = [
   'Commands:',
@@ -126,7 +126,7 @@ export function runCommand(sim: RegisterSim, line: string): string {
             : '';
           const tag = s.tag ? ` tag ${s.tag}` : '';
           const held = s.holder ? ` held by ${s.holder.slice(0, 6)}` : '';
-          return `#${s.id} ${where} ${s.state}, ${s.lines.length} line(s), total ${saleTotal(s.lines)}${
+          return `#${s.id} ${where} ${saleState(s)}, ${s.lines.length} line(s), total ${saleTotal(s.lines)}${
             s.current_dish ? `, course ${s.current_dish}` : ''
           }${who}${tag}${held}`;
         })

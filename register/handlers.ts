@@ -1,77 +1,28 @@
-// What the simulated register does with each event a handheld sends. Payloads come from outside and
-// are checked field by field: whatever does not fit is ignored (and logged), never thrown.
+// What the simulated register does with each event a handheld sends: the link, sign-in, sale loading
+// and order taking here; every further feature has a module of its own whose handlers are joined below.
+// A register answers every request that the event table pairs with a reply, also one that names a sale
+// it does not know.
 
-import type { FromRegister, FromRegisterEvent, ToRegisterEvent } from '../src/core/wire';
-import { valuesOf, type Restaurant } from './restaurant';
-import type { NewLine, Sale, SaleBook } from './sales';
+import type { ProductPayload } from '../src/core/wire';
+import {
+  counterOf,
+  idText,
+  ignore,
+  isRecord,
+  numberOf,
+  saleOf,
+  sendSale,
+  textOf,
+  type HandlerContext,
+  type Handlers,
+  type Incoming,
+} from './payloads';
+import { valuesOf } from './restaurant';
+import type { NewLine } from './sales';
 
-export interface HandlerContext {
-  readonly book: SaleBook;
-  readonly data: Restaurant;
-  connectStatus(): number;
-  send<E extends FromRegisterEvent>(client: string, event: E, payload: FromRegister[E]): void;
-  /** Boot data, then the status of every table, to one handheld. */
-  sendBoot(client: string): void;
-  /** The status of every table to every handheld, changed or not. */
-  pushStatus(): void;
-  log(line: string): void;
-}
+export type { HandlerContext } from './payloads';
 
-type Handler = (ctx: HandlerContext, client: string, payload: unknown) => void;
-
-// ---------------------------------------------------------------------------------------------
-// Reading payloads
-
-function fields(payload: unknown): Record<string, unknown> | null {
-  return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : null;
-}
-
-/** An id as text: a non-empty text or a finite number. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** A sub-sale number from a request: a whole number of 1 or more, else none (0 names the table itself). */
-function counterOf(value: unknown): number | null {
-  const n = numberOf(value);
-  return n !== null && Number.isInteger(n) && n >= 1 ? n : null;
-}
-
-function ignore(ctx: HandlerContext, event: string, why: string): void {
-  ctx.log(`  ${event} ignored: ${why}`);
-}
-
-function saleOf(ctx: HandlerContext, p: Record<string, unknown> | null): Sale | undefined {
-  return p ? ctx.book.find(idText(p.sale_id)) : undefined;
-}
-
-/** Sale data after a change: to the handheld that asked, and to the one that has the sale open. */
-function sendSale(ctx: HandlerContext, client: string, sale: Sale): void {
-  const data = ctx.book.saleData(sale);
-  ctx.send(client, 'receive_sale_data', data);
-  if (sale.holder !== null && sale.holder !== client) ctx.send(sale.holder, 'receive_sale_data', data);
-}
-
-function newLine(ctx: HandlerContext, p: Record<string, unknown>): NewLine | string {
+function newLine(ctx: HandlerContext, p: Incoming<'request_add_product'> & object): NewLine | string {
   const productId = idText(p.product_id);
   if (productId === null) return 'no product_id';
   const price = numberOf(p.sell_price_ex_tax);
@@ -79,11 +30,12 @@ function newLine(ctx: HandlerContext, p: Record<string, unknown>): NewLine | str
   const known = valuesOf(ctx.data.boot.products.rows).find((x) => x !== null && String(x.id) === productId);
   const supplements: NewLine['supplements'] = [];
   if (Array.isArray(p.supplements)) {
-    for (const item of p.supplements) {
-      const s = fields(item);
-      const id = s ? idText(s.supplement_id) : null;
-      const sPrice = s ? numberOf(s.sell_price_ex_tax) : null;
-      if (!s || id === null || sPrice === null) continue;
+    for (const item of p.supplements as unknown[]) {
+      if (!isRecord(item)) continue;
+      const s = item as Partial<Record<keyof ProductPayload['supplements'][number], unknown>>;
+      const id = idText(s.supplement_id);
+      const sPrice = numberOf(s.sell_price_ex_tax);
+      if (id === null || sPrice === null) continue;
       supplements.push({
         supplement_id: id,
         name: textOf(s.name) || id,
@@ -101,53 +53,34 @@ function newLine(ctx: HandlerContext, p: Record<string, unknown>): NewLine | str
   };
 }
 
-function addProduct(event: 'request_add_product' | 'request_add_product_with_supplements'): Handler {
-  return (ctx, client, payload) => {
-    const p = fields(payload);
-    const sale = saleOf(ctx, p);
-    if (!p || !sale) return ignore(ctx, event, 'unknown sale');
-    const line = newLine(ctx, p);
-    if (typeof line === 'string') return ignore(ctx, event, line);
-    ctx.book.addProduct(sale, line);
-    if (event === 'request_add_product') ctx.send(client, 'receive_add_product', { is_supplement: 0 });
-    else ctx.send(client, 'receive_add_product_with_supplements', {});
-    sendSale(ctx, client, sale);
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The handlers
-
-export const handlers: Partial<Record<ToRegisterEvent, Handler>> = {
+const orderHandlers: Handlers = {
   connect_request(ctx, client) {
-    ctx.send(client, 'connect_response', { status: ctx.connectStatus() });
+    ctx.reply(client, 'connect_request', { status: ctx.connectStatus() });
   },
 
   request_boot_data(ctx, client) {
     ctx.sendBoot(client);
   },
 
-  request_do_login(ctx, client, payload) {
-    const p = fields(payload);
+  request_do_login(ctx, client, p) {
     const userId = p ? idText(p.user_id) : null;
     const user = ctx.data.boot.users.find((u) => userId !== null && String(u.id) === userId);
     if (!p || !user) {
-      ctx.send(client, 'receive_do_login', { result: 0 });
+      ctx.reply(client, 'request_do_login', { result: 0 });
       return;
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
-    ctx.send(
+    ctx.reply(
       client,
-      'receive_do_login',
+      'request_do_login',
       ok
         ? { result: 1, firstname: user.firstname, rights: ctx.data.userRights[String(user.id)] ?? {} }
         : { result: 0 },
     );
   },
 
-  request_sale(ctx, client, payload) {
-    const p = fields(payload);
+  request_sale(ctx, client, p) {
     const tableId = p ? idText(p.table_id) : null;
     if (!p || tableId === null) return ignore(ctx, 'request_sale', 'no table_id');
     const registerId = textOf(p.external) === '1' ? (idText(p.register_id) ?? '') : '';
@@ -158,58 +91,83 @@ export const handlers: Partial<Record<ToRegisterEvent, Handler>> = {
       register_id: registerId,
       split_counter: counterOf(p.split_counter),
     });
-    ctx.send(client, 'receive_sale_info', info);
+    ctx.reply(client, 'request_sale', info);
     if (sale) ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
   },
 
-  request_direct_sale(ctx, client, payload) {
-    const p = fields(payload);
+  request_direct_sale(ctx, client, p) {
     const { info, sale } = ctx.book.openDirect(client, p ? textOf(p.device_id) : '');
-    ctx.send(client, 'receive_sale_info', info);
+    ctx.reply(client, 'request_direct_sale', info);
     ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
   },
 
-  request_sale_data(ctx, client, payload) {
-    const sale = saleOf(ctx, fields(payload));
-    if (!sale) return ignore(ctx, 'request_sale_data', 'unknown sale');
-    ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
-  },
-
-  request_add_product: addProduct('request_add_product'),
-  request_add_product_with_supplements: addProduct('request_add_product_with_supplements'),
-
-  request_update_qty(ctx, client, payload) {
-    const p = fields(payload);
-    if (!p) return ignore(ctx, 'request_update_qty', 'no payload');
+  request_sale_data(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    const lineId = idText(p.line_id);
-    const increase = numberOf(p.increase);
+    // A sale the register no longer has: the handheld leaves its screen.
+    if (!sale) return ctx.reply(client, 'request_sale_data', { status: 205 });
+    ctx.book.touch(sale, client);
+    ctx.reply(client, 'request_sale_data', ctx.book.saleData(sale));
+  },
+
+  request_add_product(ctx, client, p) {
+    const sale = saleOf(ctx, p);
+    const line = p ? newLine(ctx, p) : 'no payload';
+    if (!sale || typeof line === 'string') {
+      ignore(ctx, 'request_add_product', sale ? String(line) : 'unknown sale');
+      return ctx.reply(client, 'request_add_product', { is_supplement: 0 });
+    }
+    ctx.book.touch(sale, client);
+    ctx.book.addProduct(sale, line);
+    ctx.reply(client, 'request_add_product', { is_supplement: 0 });
+    sendSale(ctx, client, sale);
+  },
+
+  request_add_product_with_supplements(ctx, client, p) {
+    const sale = saleOf(ctx, p);
+    const line = p ? newLine(ctx, p) : 'no payload';
+    if (!sale || typeof line === 'string') {
+      ignore(ctx, 'request_add_product_with_supplements', sale ? String(line) : 'unknown sale');
+      return ctx.reply(client, 'request_add_product_with_supplements', {});
+    }
+    ctx.book.touch(sale, client);
+    ctx.book.addProduct(sale, line);
+    ctx.reply(client, 'request_add_product_with_supplements', {});
+    sendSale(ctx, client, sale);
+  },
+
+  request_update_qty(ctx, client, p) {
+    const sale = saleOf(ctx, p);
+    const lineId = p ? idText(p.line_id) : null;
+    const increase = p ? numberOf(p.increase) : null;
     if (!sale || lineId === null || increase === null || increase === 0) {
-      ctx.send(client, 'receive_update_qty', { status: 404 });
+      ctx.reply(client, 'request_update_qty', { status: 404 });
+      if (sale) sendSale(ctx, client, sale);
       return;
     }
-    ctx.send(client, 'receive_update_qty', ctx.book.updateQty(sale, lineId, Math.sign(increase)));
+    ctx.book.touch(sale, client);
+    ctx.reply(client, 'request_update_qty', ctx.book.updateQty(sale, lineId, Math.sign(increase)));
     // The handheld waits for this sale data to end its busy indicator, whatever the status.
     sendSale(ctx, client, sale);
   },
 
-  request_send_dish(ctx, client, payload) {
-    const p = fields(payload);
+  request_send_dish(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    if (!p || !sale) return ignore(ctx, 'request_send_dish', 'unknown sale');
-    ctx.book.sendDish(sale, textOf(p.dish));
-    ctx.send(client, 'receive_send_dish', {});
+    if (!sale) {
+      ignore(ctx, 'request_send_dish', 'unknown sale');
+      return ctx.reply(client, 'request_send_dish', {});
+    }
+    ctx.book.touch(sale, client);
+    ctx.book.sendDish(sale, p ? textOf(p.dish) : '');
+    ctx.reply(client, 'request_send_dish', {});
     sendSale(ctx, client, sale);
   },
 
-  request_save_table(ctx, client, payload) {
-    const p = fields(payload);
-    if (!p) return ignore(ctx, 'request_save_table', 'no payload');
+  request_save_table(ctx, client, p) {
     const sale = saleOf(ctx, p);
     // A sale that was let go empty is gone already: nothing left to save, which is done too.
     if (sale) ctx.book.save(sale);
     else ctx.log('  request_save_table: unknown sale, nothing to save');
-    ctx.send(client, 'receive_save_table', {});
+    ctx.reply(client, 'request_save_table', {});
     ctx.pushStatus();
   },
 
@@ -221,20 +179,31 @@ export const handlers: Partial<Record<ToRegisterEvent, Handler>> = {
     ctx.book.releaseHolds(client);
   },
 
-  request_create_splitted_table(ctx, client, payload) {
-    const p = fields(payload);
+  request_create_splitted_table(ctx, client, p) {
     const sale = saleOf(ctx, p);
     const tableId = sale?.kind === 'table' ? sale.table_id : p ? idText(p.table_id) : null;
-    if (!p || tableId === null) return ignore(ctx, 'request_create_splitted_table', 'no table');
+    if (!p || tableId === null) {
+      ignore(ctx, 'request_create_splitted_table', 'no table');
+      return ctx.reply(client, 'request_create_splitted_table', {
+        floor_id: '',
+        table_id: '',
+        split_counter: 0,
+      });
+    }
     const registerId = sale?.register_id ?? '';
     const table = ctx.book.table(tableId);
     const counter = ctx.book.createSplit(registerId, tableId);
-    ctx.send(client, 'receive_create_splitted_table', {
+    ctx.reply(client, 'request_create_splitted_table', {
       floor_id: table?.floor_id ?? (idText(p.floor_id) || sale?.floor_id || ''),
       table_id: table?.id ?? tableId,
       split_counter: counter,
     });
   },
+};
+
+/** Every handler of the register, by event. */
+export const handlers: Handlers = {
+  ...orderHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));

@@ -31,11 +31,17 @@ export interface Sale {
   current_dish: string | null;
   customer: Customer | null;
   tag: string | null;
-  /** What the table status shows for this sale; set when the sale is saved. */
-  state: TableState;
+  /** The bill has been printed (the table shows it until the sale changes hands or closes). */
+  billed: boolean;
   /** The connection that has the sale open, if any. */
   holder: string | null;
   device_id: string;
+}
+
+/** What the table status shows for a sale: it follows the sale's lines, and the bill once printed. */
+export function saleState(sale: Sale): TableState {
+  if (sale.lines.length === 0) return 'empty';
+  return sale.billed ? 'bill' : 'open';
 }
 
 export interface TableRequest {
@@ -168,7 +174,8 @@ export class SaleBook {
     let sale = this.slot(req.register_id, req.table_id, counter);
     if (sale && sale.holder !== null && sale.holder !== client) return { info: { type: 'table_opened' } };
     this.releaseHolds(client, sale);
-    const created = !sale;
+    // An empty sale that nobody holds is as good as none: the table opens as a new sale.
+    const created = !sale || (sale.lines.length === 0 && sale.holder === null);
     if (!sale) {
       const table = this.table(req.table_id);
       sale = this.create({
@@ -186,7 +193,13 @@ export class SaleBook {
 
   /** A new direct sale for a connection; its previous one goes when it has no lines. */
   openDirect(client: string, deviceId: string): { info: SaleInfo; sale: Sale } {
-    this.dropDirect(client, false);
+    this.dropDirect(client);
+    // Empty counter sales that lost their handheld with its connection are done with.
+    for (const sale of this.list()) {
+      if (sale.kind === 'direct' && sale.holder === null && sale.lines.length === 0) {
+        this.sales.delete(String(sale.id));
+      }
+    }
     const sale = this.create({
       kind: 'direct',
       table_id: '',
@@ -294,12 +307,19 @@ export class SaleBook {
     sale.current_dish = dish.trim() === '' ? null : dish;
   }
 
+  /**
+   * A handheld works on a sale that nobody holds (its own, after its connection dropped and came back):
+   * it holds it again.
+   */
+  touch(sale: Sale, client: string): void {
+    if (sale.holder === null) sale.holder = client;
+  }
+
   /** Saves a sale: everything on it counts as printed, the table shows it, and the table is let go. */
   save(sale: Sale): void {
     for (const line of sale.lines) line.printed = Math.max(intQty(line.qty), 0);
     sale.holder = null;
     if (sale.kind !== 'table') return;
-    sale.state = sale.lines.length > 0 ? 'open' : 'empty';
     if (sale.register_id === '') {
       this.overrides.delete(sale.table_id);
     } else if (sale.lines.length > 0) {
@@ -326,10 +346,13 @@ export class SaleBook {
     if (sale.kind === 'table' && sale.lines.length === 0) this.sales.delete(String(sale.id));
   }
 
-  /** A connection is gone: its tables are let go and its direct sale goes when it has no lines. */
+  /**
+   * A connection is gone: its sales are let go but kept, also empty ones, since the handheld reconnects
+   * and goes on with the sale it has open (a register answers every request that names one).
+   */
   disconnect(client: string): void {
-    this.releaseHolds(client);
-    this.dropDirect(client, true);
+    for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
+    this.direct.delete(client);
   }
 
   /** A further sub-sale of a table, numbered after the highest one. */
@@ -402,19 +425,35 @@ export class SaleBook {
       }
       const sales = (byTable.get(id) ?? []).sort((a, b) => a.split_counter - b.split_counter);
       let status: TableState = 'empty';
-      for (const s of sales) if (STATE_RANK[s.state] > STATE_RANK[status]) status = s.state;
-      const named = sales.find((s) => s.state !== 'empty' && (s.customer || s.tag));
+      for (const s of sales) if (STATE_RANK[saleState(s)] > STATE_RANK[status]) status = saleState(s);
+      const named = sales.find((s) => saleState(s) !== 'empty' && (s.customer || s.tag));
       local.push({
         table_id: table.id,
         status,
         ...(named && status !== 'empty' ? names(named) : names(null)),
       });
     }
+    // Sales kept here for another register's tables show on that register's block as they change.
+    const blocks = new Map([...this.external].map(([key, b]) => [key, new Map(b.tables)]));
+    const ids = new Map([...this.external].map(([key, b]) => [key, b.register_id]));
+    for (const sale of this.sales.values()) {
+      if (sale.kind !== 'table' || sale.register_id === '' || sale.lines.length === 0) continue;
+      let block = blocks.get(sale.register_id);
+      if (!block) {
+        blocks.set(sale.register_id, (block = new Map()));
+        ids.set(sale.register_id, sale.register_id);
+      }
+      block.set(sale.table_id, {
+        table_id: this.table(sale.table_id)?.id ?? sale.table_id,
+        status: saleState(sale),
+        ...names(sale),
+      });
+    }
     return {
       table_status: local,
-      table_status_external: [...this.external.values()].map((b) => ({
-        register_id: b.register_id,
-        data: [...b.tables.values()],
+      table_status_external: [...blocks].map(([key, tables]) => ({
+        register_id: ids.get(key) ?? key,
+        data: [...tables.values()],
       })),
     };
   }
@@ -426,7 +465,7 @@ export class SaleBook {
       table_id: table?.id ?? tableId,
       table_name: table?.name ?? tableId,
       split_counter: c,
-      status: this.slot(registerId, tableId, c)?.state ?? 'empty',
+      status: ((s) => (s ? saleState(s) : 'empty'))(this.slot(registerId, tableId, c)),
       ...(registerId === '' ? {} : { register_id: registerId }),
     }));
     return registerId === ''
@@ -458,7 +497,7 @@ export class SaleBook {
       current_dish: null,
       customer: null,
       tag: null,
-      state: 'empty',
+      billed: false,
       holder: null,
       device_id: '',
     };
@@ -466,7 +505,8 @@ export class SaleBook {
     return sale;
   }
 
-  private dropDirect(client: string, forget: boolean): void {
+  /** The connection's counter sale is let go; it goes when it has no lines. */
+  private dropDirect(client: string): void {
     const id = this.direct.get(client);
     if (id === undefined) return;
     const sale = this.sales.get(String(id));
@@ -474,7 +514,6 @@ export class SaleBook {
       sale.holder = null;
       if (sale.lines.length === 0) this.sales.delete(String(id));
     }
-    if (forget) this.direct.delete(client);
   }
 
   /** Lines of one course share a virtual receipt: the course's place among the sale's courses. */
@@ -503,7 +542,7 @@ export class SaleBook {
         slotKey('', tableId),
         [...counters, counter].sort((a, b) => a - b),
       );
-    sale.state = seed.state;
+    sale.billed = seed.state === 'bill';
     sale.current_dish = seed.current_dish ?? null;
     sale.tag = seed.tag ?? null;
     if (seed.customer_id !== undefined) {

@@ -439,16 +439,83 @@ describe('who holds a table', () => {
   it.each([
     ['remove_open_table_status', { device_id: 'web' }],
     ['empty_table_request', { table_id: '4', sale_id: '', floor_id: '1' }],
-    ['disconnect', null],
   ])('is let go by %s, and an empty sale goes with it', async (event, body) => {
     const a = await handheld();
     const b = await handheld();
     const first = await openTable(a, '4');
-    if (event === 'disconnect') a.close();
-    else a.emit(event, body);
+    a.emit(event, body);
     await until(() => sim.book.find(String(first.info.sale_id)) === undefined, 'the sale to go');
     const second = await openTable(b, '4');
     expect(second.info).toMatchObject({ type: 'table', new_sale: 1 });
+  });
+
+  it('is let go by a lost connection, which keeps the empty sale for the handheld to go on with', async () => {
+    const a = await handheld();
+    const b = await handheld();
+    const first = await openTable(a, '4');
+    a.close();
+    await until(() => sim.book.find(String(first.info.sale_id))?.holder === null, 'the table to be let go');
+    // Another handheld finds the table free and new.
+    const second = await openTable(b, '4');
+    expect(second.info).toMatchObject({ type: 'table', new_sale: 1 });
+  });
+
+  it.each(['table', 'counter sale'])(
+    'a %s opened before the link dropped still takes products after it came back',
+    async (kind) => {
+      const a = await handheld();
+      const opened =
+        kind === 'table'
+          ? (await openTable(a, '4')).info
+          : ((
+              await ask(a, 'request_direct_sale', { device_id: 'web' }, [
+                'receive_sale_info',
+                'receive_sale_data',
+              ])
+            )[0].payload as SaleInfo);
+      const reconnected = next(a, 'connect_response', 3000);
+      sim.dropAll();
+      await reconnected;
+      const [reply, data] = await ask(a, 'request_add_product', payload(opened.sale_id, product('Koffie')), [
+        'receive_add_product',
+        'receive_sale_data',
+      ]);
+      expect(reply.payload).toEqual({ is_supplement: 0 });
+      expect((data.payload as SaleData).data).toMatchObject([{ name: 'Koffie', qty: 1 }]);
+      // The handheld holds its table again.
+      expect(sim.book.find(String(opened.sale_id))?.holder).toBe(a.id);
+    },
+  );
+
+  it.each<[string, unknown, string[]]>([
+    ['request_add_product', { sale_id: '999' }, ['receive_add_product']],
+    ['request_add_product_with_supplements', { sale_id: '999' }, ['receive_add_product_with_supplements']],
+    ['request_send_dish', { sale_id: '999', dish: 'x' }, ['receive_send_dish']],
+    ['request_update_qty', { sale_id: '999', line_id: '1', increase: 1 }, ['receive_update_qty']],
+    ['request_sale_data', { sale_id: '999' }, ['receive_sale_data']],
+    ['request_save_table', { sale_id: '999' }, ['receive_save_table']],
+    ['request_create_splitted_table', null, ['receive_create_splitted_table']],
+  ])('answers %s that names no sale it knows', async (event, body, replies) => {
+    const a = await handheld();
+    const got = await ask(a, event, body, replies);
+    expect(got.map((g) => g.event)).toEqual(replies);
+    if (event === 'request_sale_data') expect(got[0].payload).toEqual({ status: 205 });
+  });
+
+  it('shows a table with lines as occupied on every handheld, saved or not', async () => {
+    const a = await handheld();
+    const b = await handheld();
+    const first = await openTable(a, '4');
+    const pushed = next<string>(b, 'table_status');
+    await ask(a, 'request_add_product', payload(first.info.sale_id, product('Koffie')), [
+      'receive_sale_data',
+    ]);
+    const entry = (JSON.parse(await pushed) as TableStatusRecord).table_status?.find((e) => e.table_id === 4);
+    expect(entry?.status).toBe('open');
+    // Leaving without saving keeps the lines, and the table stays occupied.
+    a.emit('remove_open_table_status', { device_id: 'web' });
+    await sim.waitFor('remove_open_table_status');
+    expect(sim.book.statusRecord().table_status?.find((e) => e.table_id === 4)?.status).toBe('open');
   });
 
   it('a sale with lines stays when it is let go, and opens again as it was', async () => {

@@ -8,6 +8,7 @@ import SocketIO from 'socket.io';
 import type { Socket, Server as IoServer } from 'socket.io';
 import {
   REGISTER_PORT,
+  REPLY_OF,
   type FromRegister,
   type FromRegisterEvent,
   type Id,
@@ -17,6 +18,7 @@ import {
 } from '../src/core/wire';
 import { demoRestaurant } from './demo';
 import { HANDLED, handlers, type HandlerContext } from './handlers';
+import { isRecord, type Handler } from './payloads';
 import { largeRestaurant } from './large';
 import type { Restaurant } from './restaurant';
 import { SaleBook, type Who } from './sales';
@@ -142,6 +144,8 @@ class Register implements RegisterSim {
       data: this.data,
       connectStatus: () => this.status,
       send: (client, event, payload) => this.send(client, event, payload),
+      reply: (client, request, payload) => this.send(client, REPLY_OF[request], payload),
+      clients: () => this.clients(),
       sendBoot: (client) => this.sendBoot(client),
       pushStatus: () => this.pushStatus(),
       log: (line) => this.log(line),
@@ -305,10 +309,13 @@ class Register implements RegisterSim {
       if (typeof event === 'string') this.record(client, event, payload);
       next();
     });
-    for (const [event, handler] of Object.entries(handlers)) {
+    for (const [event, handler] of Object.entries(handlers) as [string, Handler<never>][]) {
       socket.on(event, (payload: unknown) => {
         try {
-          handler(this.ctx, client, payload);
+          // A handler reads the fields of a record; anything else reaches it as null (the diagnostics log
+          // is the one text payload).
+          const value = isRecord(payload) || event === 'receive_logs' ? payload : null;
+          handler(this.ctx, client, value as never);
         } catch (err) {
           this.log(`  ${event} failed: ${err instanceof Error ? err.message : String(err)}`);
         }

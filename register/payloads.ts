@@ -1,0 +1,93 @@
+// Reading what a handheld sends, and the context every handler of the simulated register works in.
+// Payloads come from outside and are checked field by field: whatever does not fit is ignored (and
+// logged), never thrown. Their field names come from the handheld's own event table, so a field
+// renamed there fails to compile here.
+
+import type {
+  FromRegister,
+  FromRegisterEvent,
+  Received,
+  ReplyOf,
+  RequestEvent,
+  ToRegister,
+  ToRegisterEvent,
+} from '../src/core/wire';
+import type { Restaurant } from './restaurant';
+import type { Sale, SaleBook } from './sales';
+
+export interface HandlerContext {
+  readonly book: SaleBook;
+  readonly data: Restaurant;
+  connectStatus(): number;
+  /** A push, or a reply that is sent for another reason than its request. */
+  send<E extends FromRegisterEvent>(client: string, event: E, payload: FromRegister[E]): void;
+  /** The reply that the event table pairs with the request, to the handheld that asked. */
+  reply<E extends RequestEvent>(client: string, request: E, payload: FromRegister[ReplyOf<E>]): void;
+  /** Boot data, then the status of every table, to one handheld. */
+  sendBoot(client: string): void;
+  /** The status of every table to every handheld, changed or not. */
+  pushStatus(): void;
+  /** The ids of the connected handhelds. */
+  clients(): string[];
+  log(line: string): void;
+}
+
+/** A payload as a handler gets it: a record of the request's fields as they came, or null. */
+export type Incoming<E extends ToRegisterEvent> = ToRegister[E] extends object
+  ? Received<ToRegister[E]> | null
+  : unknown;
+
+export type Handler<E extends ToRegisterEvent> = (
+  ctx: HandlerContext,
+  client: string,
+  payload: Incoming<E>,
+) => void;
+
+export type Handlers = { [E in ToRegisterEvent]?: Handler<E> };
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** An id as text: a non-empty text or a finite number. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A sub-sale number from a request: a whole number of 1 or more, else none (0 names the table itself). */
+export function counterOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+export function ignore(ctx: HandlerContext, event: string, why: string): void {
+  ctx.log(`  ${event} ignored: ${why}`);
+}
+
+export function saleOf(ctx: HandlerContext, p: { readonly sale_id?: unknown } | null): Sale | undefined {
+  return p ? ctx.book.find(idText(p.sale_id)) : undefined;
+}
+
+/** Sale data after a change: to the handheld that asked, and to the one that has the sale open. */
+export function sendSale(ctx: HandlerContext, client: string | null, sale: Sale): void {
+  const data = ctx.book.saleData(sale);
+  if (client !== null) ctx.send(client, 'receive_sale_data', data);
+  if (sale.holder !== null && sale.holder !== client) ctx.send(sale.holder, 'receive_sale_data', data);
+}
