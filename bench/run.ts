@@ -15,7 +15,7 @@ import type { BenchContext, Scenario } from './scenario';
 import { scenarios } from './scenarios/index';
 
 /** The benchmarks' own register address (the browser tests use 127.0.0.2 to 127.0.0.193). */
-const REGISTER_HOST = '127.0.0.200';
+const REGISTER_HOST = `${process.env.E2E_NET ?? '127.0.0'}.200`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 

@@ -18,7 +18,8 @@ export { expect };
 /**
  * The handheld always connects to port 8080 of its stored address, so each register gets an address of
  * its own in 127.0.0.0/8: a block of addresses per pool slot, used in turn. Slot 1 starts at 127.0.0.2
- * (127.0.0.1 is left to `npm start`), the benchmarks use 127.0.0.200.
+ * (127.0.0.1 is left to `npm start`), the benchmarks use 127.0.0.200. `E2E_NET` (say 127.1.0) moves
+ * the whole run to other addresses, so that two checkouts can run their browser tests side by side.
  */
 export const ADDRESS_BLOCK = 24;
 export const MAX_POOL_SLOTS = 8;
@@ -30,7 +31,7 @@ export function nextRegisterHost(): string {
     throw new Error(`pool slot ${slot}: run the browser tests with at most ${MAX_POOL_SLOTS} workers`);
   }
   const n = 2 + (slot - 1) * ADDRESS_BLOCK + (nextInBlock++ % ADDRESS_BLOCK);
-  return `127.0.0.${n}`;
+  return `${process.env.E2E_NET ?? '127.0.0'}.${n}`;
 }
 
 export interface HandheldOptions {

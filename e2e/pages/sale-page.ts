@@ -109,15 +109,37 @@ export class SalePage {
     return this.supplementSheet.locator('.supplement-button', { hasText: name });
   }
 
-  /** Picks a course in the course picker and taps its add link. */
-  async pickCourse(name: string): Promise<void> {
+  /** The items of the open picker, as shown. */
+  async pickerItems(): Promise<string[]> {
     const picker = this.page.locator('.picker.modal-in');
     await picker.waitFor({ state: 'visible' });
-    await picker.locator(`.picker-item[data-picker-value="${name}"]`).click();
-    await expect.poll(() => this.page.evaluate(() => window.handheld.state.picker_dish !== null)).toBe(true);
-    // Let the column settle on the tapped item before confirming.
-    await this.page.waitForTimeout(300);
+    return (await picker.locator('.picker-item').allTextContents()).map((t) => t.trim());
+  }
+
+  /** Turns the open picker to the item showing `text`, waits until it stands there, and taps its link. */
+  async pick(text: string): Promise<void> {
+    const picker = this.page.locator('.picker.modal-in');
+    await picker.waitFor({ state: 'visible' });
+    const items = await this.pickerItems();
+    const at = items.indexOf(text);
+    if (at < 0) throw new Error(`the picker has no item ${text}: ${items.join(', ')}`);
+    await picker.locator('.picker-item').nth(at).click();
+    // The column settles on the tapped item when its scroll ends; the link takes the item in view.
+    await expect
+      .poll(() =>
+        picker.evaluate((el) =>
+          Array.from(el.querySelectorAll('.picker-item')).findIndex((i) =>
+            i.classList.contains('picker-item-selected'),
+          ),
+        ),
+      )
+      .toBe(at);
     await picker.locator('.picker-confirm').click();
+  }
+
+  /** Picks a course in the course picker and taps its add link. */
+  async pickCourse(name: string): Promise<void> {
+    await this.pick(name);
   }
 
   /** The texts of the notifications shown. */

@@ -1,5 +1,6 @@
 // Screen actions by name. Menu entries and buttons name the operation they run (`data-action`), and
-// each feature registers its operations here; a name that no feature has registered does nothing.
+// each feature registers its operations here. A name that no feature has registered is a fault: it is
+// reported on the console, and a test keeps every name in the pages registered.
 
 export type Action = (...args: string[]) => void;
 
@@ -9,8 +10,20 @@ export function registerActions(table: Record<string, Action>): void {
   for (const [name, action] of Object.entries(table)) actions.set(name, action);
 }
 
+/** Forgets every action: each start of the app registers its own. */
+export function clearActions(): void {
+  actions.clear();
+}
+
+/** The names of the registered actions. */
+export function actionNames(): string[] {
+  return [...actions.keys()];
+}
+
 export function runAction(name: string, ...args: string[]): void {
-  actions.get(name)?.(...args);
+  const action = actions.get(name);
+  if (action) action(...args);
+  else console.error(`no operation named ${name}`);
 }
 
 export function hasAction(name: string): boolean {

@@ -2,12 +2,13 @@
 // Core knows the features only through the small ports below; the composition root (main.ts in the
 // browser, the flow-test harness in Node) supplies the real modules.
 
+import { clearActions } from './actions';
 import type { DeviceServices } from './device';
 import { DeviceShell } from './device';
 import { RegisterLink, type SocketFactory } from './link';
 import { NoticeContext } from './notices';
 import type { PageEvents, PageInfo } from './pages';
-import { writeDefaults } from './settings';
+import { storedNumber, writeDefaults } from './settings';
 import { createAppData, initialRunState, type AppData, type RunState } from './state';
 import type { KeyValueStore } from './store';
 import { chooseTable, type TextTable } from './texts';
@@ -49,7 +50,7 @@ export interface ScreenControllerPort extends Module {
 export interface Modules {
   settingsScreen: Module & { show(): void };
   screens: ScreenControllerPort;
-  saleLoader: Module;
+  saleLoader: Module & { fetchSaleData(): void };
   offline: Module & { check(): void };
   checkout: Module;
   login: Module & { show(): void; load(): void };
@@ -114,7 +115,8 @@ export function getApp(): App | null {
 
 export function startApp(platform: Platform): App {
   const { settings, session } = platform;
-  // Load steps.
+  // Load steps. The screen actions are registered anew by this run's modules.
+  clearActions();
   session.set('app_started', '0');
   writeDefaults(settings);
   const state = initialRunState();
@@ -152,7 +154,7 @@ export function startApp(platform: Platform): App {
   app.modules.saleLoader.init(app, view);
   app.modules.offline.init(app, view);
   app.modules.checkout.init(app, view);
-  if (settings.get('use_login') === '1') {
+  if (storedNumber(settings, 'use_login') === 1) {
     app.modules.login.init(app, view);
     app.modules.login.show();
   }

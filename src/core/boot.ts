@@ -2,6 +2,7 @@
 
 import type { App } from './app';
 import { hideId, showId } from './dom';
+import { storedNumber } from './settings';
 import { isOn, listValues } from './values';
 import type { BootData } from './wire';
 
@@ -103,7 +104,7 @@ export function applyBootData(app: App, json: unknown): void {
   const lists = parseBootData(json);
   if (!lists) return;
   const loginOn = isOn(lists.rights.use_login);
-  const storedOn = app.settings.get('use_login') === '1';
+  const storedOn = storedNumber(app.settings, 'use_login') === 1;
   if (loginOn && !storedOn) {
     // Sign-in was just switched on at the register: the login page opens at once.
     if (app.view) app.modules.login.init(app, app.view);

@@ -94,7 +94,15 @@ export function f7View(f7: F7): View {
       }
       // Already there (a late reply that leaves a sale which was left before): nothing is rebuilt.
       if (router.currentRoute?.url === url) return;
-      const inHistory = router.history.slice(0, -1).includes(url);
+      const history: string[] = router.history;
+      // The page before this one is kept in the DOM as it was (the home page with its title, floors
+      // and scroll position): going back to it must not build it anew.
+      const kept = (router.el as HTMLElement).querySelector<HTMLElement>(':scope > .page-previous') as any;
+      if (history.length >= 2 && history[history.length - 2] === url && kept?.f7Page?.route?.url === url) {
+        router.back({ animate: false, ...options });
+        return;
+      }
+      const inHistory = history.slice(0, -1).includes(url);
       if (inHistory) router.back(url, { animate: false, force: true, ...options });
       else router.navigate(url, { animate: false, reloadAll: true, ...options });
     },
@@ -116,16 +124,30 @@ export function f7View(f7: F7): View {
   };
 }
 
-export function f7Ui(f7: F7): UiPort {
+/** The dialog buttons' texts in the active language. */
+export interface DialogTexts {
+  ok: string;
+  cancel: string;
+}
+
+export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
+  // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
+  const buttons = () => {
+    const t = texts();
+    f7.params.dialog.buttonOk = esc(t.ok);
+    f7.params.dialog.buttonCancel = esc(t.cancel);
+  };
   return {
     notify({ title, text, closeTimeout }) {
       f7.notification.create({ title: esc(title), text: esc(text), closeTimeout, closeOnClick: true }).open();
     },
     alert(text, title, onOk) {
+      buttons();
       return dialogHandle(f7.dialog.alert(esc(text), esc(title), () => onOk?.()));
     },
     confirm(text, title, onOk, onCancel) {
+      buttons();
       return dialogHandle(
         f7.dialog.confirm(
           esc(text),
@@ -136,6 +158,7 @@ export function f7Ui(f7: F7): UiPort {
       );
     },
     prompt(o: PromptOptions) {
+      buttons();
       const dialog = f7.dialog.prompt(
         esc(o.text),
         esc(o.title),
@@ -169,28 +192,38 @@ export function f7Ui(f7: F7): UiPort {
         `<div class="toolbar toolbar-top"><div class="toolbar-inner">` +
         `<div class="left picker-title">${esc(o.title)}</div>` +
         `<div class="right"><a class="link picker-confirm">${esc(o.confirmText)}</a></div></div></div>`;
+      // Framework7 writes a column's values into an attribute and reads the choice back from it, and its
+      // display values into markup: the values are positions of our own, the texts go in escaped, and
+      // the position chosen is mapped back to the item exactly as it was given.
+      const positions = o.items.map((_, i) => String(i));
+      const selected = (p: any): number => {
+        const at = Number(p?.value?.[0] ?? 0);
+        return Number.isInteger(at) && at >= 0 && at < o.items.length ? at : o.items.length > 0 ? 0 : -1;
+      };
       const picker = f7.picker.create({
         openIn: 'sheet',
         rotateEffect: false,
-        cols: [{ values: o.values, displayValues: o.displayValues?.map(esc), textAlign: 'center' }],
+        cols: [{ values: positions, displayValues: o.items.map(esc), textAlign: 'center' }],
         renderToolbar: () => toolbar,
-        value: o.values.length ? [o.values[0]] : [],
+        value: positions.length ? [positions[0]] : [],
         on: {
           open(p: any) {
-            p.$el.find('.picker-confirm').on('click', () => {
-              const value = String(p.value?.[0] ?? o.values[0] ?? '');
+            const root = p.$el[0] as HTMLElement;
+            root.querySelector('.picker-confirm')?.addEventListener('click', () => {
+              const at = selected(p);
               p.close();
-              o.onConfirm(value);
+              if (at >= 0) o.onConfirm(at, o.items[at]);
             });
-            if (o.extraLink) {
+            if (o.extraLink && !root.querySelector('.picker-extra-link')) {
+              const extra = o.extraLink;
               const link = document.createElement('a');
               link.className = 'link picker-extra-link';
-              link.textContent = o.extraLink.text;
+              link.textContent = extra.text;
               link.addEventListener('click', () => {
                 p.close();
-                o.extraLink!.onTap();
+                extra.onTap();
               });
-              p.$el.find('.picker-columns').after(link);
+              root.querySelector('.picker-columns')?.after(link);
             }
           },
         },
@@ -199,7 +232,7 @@ export function f7Ui(f7: F7): UiPort {
         open: () => picker.open(),
         close: () => picker.close(),
         destroy: () => picker.destroy(),
-        value: () => String(picker.value?.[0] ?? o.values[0] ?? ''),
+        selected: () => selected(picker),
       };
     },
     popup(el) {

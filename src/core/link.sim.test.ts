@@ -46,7 +46,7 @@ describe('the link against the simulator', () => {
 
   it('holds plain sends until the connection is up and drops guarded ones before the handshake', async () => {
     const app = await connect();
-    const link = app.app.link!.socket;
+    const link = app.app.link!.socket!;
     link.emit('request_insert_guests', { sale_id: '1', guests: '3' });
     link.emitWhenConnected('request_send_dish', { sale_id: '1', dish: 'Voor' });
     await until(() => app.app.data.status === 1, 5000, 'accepted handshake');

@@ -96,13 +96,13 @@ describe('handshake and status', () => {
     t.socket.receive('connect_response', reply);
     expect(t.app.data.status).toBeUndefined();
     expect(t.names()).not.toContain('offline.check');
-    t.app.link!.socket.emitWhenConnected('request_sale_data', { sale_id: '1' });
+    t.app.link!.socket!.emitWhenConnected('request_sale_data', { sale_id: '1' });
     expect(t.socket.sentOf('request_sale_data')).toEqual([]);
   });
 
   it('gives up a sale load that was waiting when the link comes back, after the status and the cache check', () => {
     const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
-    const link = t.app.link!.socket;
+    const link = t.app.link!.socket!;
     link.on('receive_sale_info', () => {});
     accept(t);
     expect(t.names().slice(-2)).toEqual(['offline.check', 'screens.back']);
@@ -126,7 +126,7 @@ describe('handshake and status', () => {
 
   it('sends guarded requests only while accepted; plain sends always go to the client', () => {
     const t = startCoreApp({ settings: SET_UP });
-    const link = t.app.link!.socket;
+    const link = t.app.link!.socket!;
     link.emitWhenConnected('request_send_dish', { sale_id: '1', dish: 'A' });
     link.emit('request_insert_guests', { sale_id: '1', guests: '2' });
     accept(t);

@@ -5,9 +5,15 @@
 import type { App, View } from './app';
 import { applyBootData } from './boot';
 import { applyStatusLook } from './status';
-import { transports } from './settings';
+import { storedNumber, transports } from './settings';
 import { sameId } from './values';
-import { REGISTER_PORT, type FromRegister, type ToRegister, type ToRegisterEvent } from './wire';
+import {
+  REGISTER_PORT,
+  type FromRegister,
+  type Received,
+  type ToRegister,
+  type ToRegisterEvent,
+} from './wire';
 
 /** The few calls of a Socket.IO 2 client socket that the link uses. */
 export interface SocketLike {
@@ -25,7 +31,8 @@ export interface LocalEvents {
 
 type Incoming = FromRegister & LocalEvents;
 type IncomingEvent = keyof Incoming;
-type Handler<E extends IncomingEvent> = (payload: Incoming[E]) => void;
+/** Handlers get what came over the wire: the fields the table names, each still to be checked. */
+type Handler<E extends IncomingEvent> = (payload: Received<Incoming[E]>) => void;
 export type Args<E extends ToRegisterEvent> = ToRegister[E] extends void ? [] : [payload: ToRegister[E]];
 
 /**
@@ -98,13 +105,13 @@ export class LinkSocket {
 export class RegisterLink {
   app: App | null = null;
   view: View | null = null;
-  /** The connection of this run; absent until the settings were completed. */
-  socket!: LinkSocket;
+  /** The connection of this run; absent when the settings were never completed. */
+  socket: LinkSocket | null = null;
 
   constructor(private readonly factory: SocketFactory) {}
 
   init(app: App, view: View): void {
-    if (app.settings.get('setup_completed') !== '1') return;
+    if (storedNumber(app.settings, 'setup_completed') !== 1) return;
     this.app = app;
     this.view = view;
     const url = registerUrl(app.settings.get('ip') ?? '');
@@ -124,8 +131,9 @@ export class RegisterLink {
   /** Asks for the boot data; the answer, and every later one, is applied for the whole run. */
   loadBootData(): void {
     const app = this.requireApp();
-    this.socket.emit('request_boot_data');
-    this.socket.on('receive_boot_data', (json) => applyBootData(app, json));
+    const socket = this.requireSocket();
+    socket.emit('request_boot_data');
+    socket.on('receive_boot_data', (json) => applyBootData(app, json));
   }
 
   setStatus(n: 1 | 2): void {
@@ -137,20 +145,26 @@ export class RegisterLink {
   private onConnect(): void {
     const app = this.requireApp();
     const mac = app.device.inShell ? app.device.uuid() : 'web';
-    this.socket.emit('connect_request', { mac });
+    this.requireSocket().emit('connect_request', { mac });
   }
 
   private onConnectResponse(reply: unknown): void {
     const app = this.requireApp();
-    if (reply === null || typeof reply !== 'object' || !('status' in reply)) return;
-    if (Number((reply as { status: unknown }).status) === 200) {
+    const status =
+      reply !== null && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined;
+    const accepted = Number(status) === 200;
+    if (accepted) {
       this.setStatus(1);
       app.modules.offline.check();
     }
-    // A sale screen that was still waiting for its sale when the link came back is given up.
+    // Whatever the reply says: a sale screen that was still waiting for its sale when the link came
+    // back is given up, and one whose sale had loaded shows the register's ticket again.
     if (app.session.get('sale_loading') === '1') {
-      this.socket.off('receive_sale_info');
+      this.requireSocket().off('receive_sale_info');
       app.modules.screens.back(1);
+    } else if (accepted && app.sale) {
+      app.modules.screens.hideOfflineTableView();
+      app.modules.saleLoader.fetchSaleData();
     }
   }
 
@@ -180,11 +194,16 @@ export class RegisterLink {
     if (typeof id !== 'number' && typeof id !== 'string') return;
     const open = app.sale?.sale_id ?? '';
     if (open === '' || !sameId(open, id)) return;
-    this.socket.emit('receive_current_sale_refresh', { pos_sale_id: id, sale_id: String(open) });
+    this.requireSocket().emit('receive_current_sale_refresh', { pos_sale_id: id, sale_id: String(open) });
   }
 
   private requireApp(): App {
     if (!this.app) throw new Error('RegisterLink used before init');
     return this.app;
+  }
+
+  private requireSocket(): LinkSocket {
+    if (!this.socket) throw new Error('RegisterLink has no connection');
+    return this.socket;
   }
 }

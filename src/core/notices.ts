@@ -48,7 +48,8 @@ function onIndicatorTimeout(): void {
   showNoConnMsg();
   hideIndicator();
   // Only these replies are given up; transfers, the offline cache and sale loading keep waiting.
-  for (const name of TIMEOUT_DROPPED_REPLIES) a.link?.socket.off(name);
+  // A device without a link (never set up) has nothing to drop, but still hears of the time-out.
+  for (const name of TIMEOUT_DROPPED_REPLIES) a.link?.socket?.off(name);
 }
 
 export function showNoConnMsg(): void {

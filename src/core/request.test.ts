@@ -6,6 +6,7 @@ import { accept, startCoreApp, type CoreApp } from './testing/core-app';
 import { TIMEOUT_DROPPED_REPLIES, type FromRegisterEvent } from './wire';
 
 const SET_UP = { ip: '127.0.0.1', setup_completed: '1', lang: 'en' };
+const BILL = { sale_id: '7', table_id: '12', employee_name: 'Handheld', printer: 'Bar' };
 
 /** Replies that other waits use, which the time-out must leave alone. */
 const KEPT: FromRegisterEvent[] = [
@@ -33,10 +34,8 @@ describe('the request pattern', () => {
 
   it('sends once, shows the indicator, and on the reply drops the subscription and hides it', () => {
     const replies: unknown[] = [];
-    request(
-      t.app,
-      { event: 'request_send_dish', payload: { sale_id: '9', dish: 'Voor' }, reply: 'receive_send_dish' },
-      (r) => replies.push(r),
+    request(t.app, { event: 'request_send_dish', payload: { sale_id: '9', dish: 'Voor' } }, (r) =>
+      replies.push(r),
     );
     expect(t.ui.preloaderOn).toBe(true);
     expect(t.socket.sentOf('request_send_dish')).toEqual([{ sale_id: '9', dish: 'Voor' }]);
@@ -49,7 +48,7 @@ describe('the request pattern', () => {
   });
 
   it('times out after 5 s: notice, indicator hidden, exactly the listed replies dropped', () => {
-    const link = t.app.link!.socket;
+    const link = t.app.link!.socket!;
     for (const name of [...TIMEOUT_DROPPED_REPLIES, ...KEPT]) link.on(name, () => {});
     showIndicator();
     vi.advanceTimersByTime(4999);
@@ -67,15 +66,12 @@ describe('the request pattern', () => {
 
   it('ignores a late reply of a dropped subscription but still handles a late transfer reply', () => {
     const seen: string[] = [];
-    request(t.app, { event: 'request_add_product', payload: {} as never, reply: 'receive_add_product' }, () =>
-      seen.push('product'),
-    );
+    request(t.app, { event: 'request_add_product', payload: {} as never }, () => seen.push('product'));
     request(
       t.app,
       {
         event: 'request_transfer_sale',
         payload: { sale_id: '1', table_id: '2' },
-        reply: 'receive_transfer_sale',
       },
       () => seen.push('transfer'),
     );
@@ -86,14 +82,13 @@ describe('the request pattern', () => {
   });
 
   it('shares one time-out between overlapping operations, counted from the last', () => {
-    request(t.app, { event: 'request_bill', payload: {}, reply: 'receive_bill' }, () => {});
+    request(t.app, { event: 'request_bill', payload: BILL }, () => {});
     vi.advanceTimersByTime(3000);
     request(
       t.app,
       {
         event: 'request_save_table',
         payload: { sale_id: '1', employee_name: 'x', table_id: '2' },
-        reply: 'receive_save_table',
       },
       () => {},
     );
@@ -105,11 +100,7 @@ describe('the request pattern', () => {
 
   it('sends nothing while the link is down and ends in the no-connection notice', () => {
     t.socket.receive('disconnect', 'transport close');
-    request(
-      t.app,
-      { event: 'request_send_dish', payload: { sale_id: '1', dish: 'A' }, reply: 'receive_send_dish' },
-      () => {},
-    );
+    request(t.app, { event: 'request_send_dish', payload: { sale_id: '1', dish: 'A' } }, () => {});
     expect(t.socket.sentOf('request_send_dish')).toEqual([]);
     expect(t.ui.preloaderOn).toBe(true);
     vi.advanceTimersByTime(5000);
@@ -124,7 +115,6 @@ describe('the request pattern', () => {
       {
         event: 'request_insert_guests',
         payload: { sale_id: '1', guests: '4' },
-        reply: 'receive_insert_guests',
         plain: true,
       },
       () => {},
@@ -138,7 +128,6 @@ describe('the request pattern', () => {
       {
         event: 'request_update_qty',
         payload: { increase: 1, line_id: '3', sale_id: '1', employee_name: 'x' },
-        reply: 'receive_update_qty',
         hideOnReply: false,
       },
       () => {},
@@ -149,8 +138,8 @@ describe('the request pattern', () => {
 
   it('runs both handlers when a request is repeated before its reply', () => {
     const seen: number[] = [];
-    request(t.app, { event: 'request_bill', payload: {}, reply: 'receive_bill' }, () => seen.push(1));
-    request(t.app, { event: 'request_bill', payload: {}, reply: 'receive_bill' }, () => seen.push(2));
+    request(t.app, { event: 'request_bill', payload: BILL }, () => seen.push(1));
+    request(t.app, { event: 'request_bill', payload: BILL }, () => seen.push(2));
     t.socket.receive('receive_bill', {});
     expect(seen).toEqual([1, 2]);
   });

@@ -4,24 +4,40 @@
 import type { App } from './app';
 import { hideIndicator, showIndicator } from './notices';
 import type { Args } from './link';
-import type { FromRegister, FromRegisterEvent, ToRegister, ToRegisterEvent } from './wire';
+import {
+  REPLY_OF,
+  type FromRegister,
+  type Received,
+  type ReplyOf,
+  type RequestEvent,
+  type ToRegister,
+} from './wire';
 
-export interface RequestOptions<E extends ToRegisterEvent, R extends FromRegisterEvent> {
+/** The payload goes with the request exactly when the event table gives the event one. */
+type PayloadOption<E extends RequestEvent> = ToRegister[E] extends void
+  ? { payload?: undefined }
+  : { payload: ToRegister[E] };
+
+export type RequestOptions<E extends RequestEvent> = {
   event: E;
-  payload?: ToRegister[E];
-  reply: R;
   /** Send with plain `emit` (held by the client while the link is down) instead of `emitWhenConnected`. */
   plain?: boolean;
   /** The reply handler hides the indicator itself (default); false leaves it to a later event. */
   hideOnReply?: boolean;
   /** Show the busy indicator (default). */
   indicator?: boolean;
-}
+} & PayloadOption<E>;
 
-export function request<E extends ToRegisterEvent, R extends FromRegisterEvent>(
+/** What a reply handler gets: the reply's fields as they came, to be read with care. */
+export type ReplyPayload<E extends RequestEvent> = Received<FromRegister[ReplyOf<E>]>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export function request<E extends RequestEvent>(
   app: App,
-  options: RequestOptions<E, R>,
-  onReply: (reply: FromRegister[R]) => void,
+  options: RequestOptions<E>,
+  onReply: (reply: ReplyPayload<E>) => void,
 ): void {
   const socket = app.link?.socket;
   const indicator = options.indicator ?? true;
@@ -29,17 +45,18 @@ export function request<E extends ToRegisterEvent, R extends FromRegisterEvent>(
     if (indicator) showIndicator(); // no link in this run: the time-out reports it
     return;
   }
-  // The event table decides whether a payload goes with the event; the caller's options follow it.
+  const reply = REPLY_OF[options.event] as ReplyOf<E>;
   const args = (options.payload === undefined ? [] : [options.payload]) as unknown as Args<E>;
   if (options.plain) socket.emit(options.event, ...args);
   else socket.emitWhenConnected(options.event, ...args);
   // Shown right after the send, in the same task: putting up the indicator is the slowest part of a
   // tap, and the request need not wait for it. No reply can come in between.
   if (indicator) showIndicator();
-  socket.on(options.reply, (reply) => {
-    socket.off(options.reply);
+  socket.on(reply, (payload: unknown) => {
+    socket.off(reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();
-    onReply(reply as FromRegister[R]);
+    // A reply that is no record carries none of the fields the handler reads.
+    onReply((isRecord(payload) ? payload : {}) as ReplyPayload<E>);
   });
 }
 

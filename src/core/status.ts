@@ -8,7 +8,7 @@ export const CONNECTED_COLOR = '#37c561';
 export const DISCONNECTED_COLOR = '#e85671';
 
 /** Built with the disconnected look; `applyStatusLook` switches it. A tap opens the connection info. */
-export function statusControlHtml(lang: TextTable): string {
+export function statusControlHtml(lang: Pick<TextTable, 'status' | 'no_conn'>): string {
   return (
     `<a class="link link-status" data-action="openConnInfo">` +
     `<span class="link-status-text">${esc(lang.status)}</span>` +

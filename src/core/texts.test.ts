@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_KEYS, chooseTable, en, nl } from './texts';
+import { OWN_TEXT_KEYS, TEXT_KEYS, chooseTable, en, nl, ownEn, ownNl } from './texts';
 import type { TextKey } from './texts';
 
 describe('text tables', () => {
@@ -110,10 +110,19 @@ describe('text tables', () => {
 
 describe('chooseTable', () => {
   it('gives English only for exactly "en"', () => {
-    expect(chooseTable('en')).toBe(en);
+    expect(chooseTable('en')).toMatchObject({ ...en, ...ownEn });
   });
 
   it.each([['nl'], ['EN'], ['en '], [' en'], [''], [null], [undefined]])('gives Dutch for %j', (lang) => {
-    expect(chooseTable(lang)).toBe(nl);
+    expect(chooseTable(lang)).toMatchObject({ ...nl, ...ownNl });
+  });
+
+  it('adds texts of our own in both languages without touching the register tables', () => {
+    for (const table of [ownEn, ownNl]) {
+      expect(Object.keys(table).sort()).toEqual([...OWN_TEXT_KEYS].sort());
+      for (const text of Object.values(table)) expect(text).toMatch(/^[^<>]+$/);
+    }
+    for (const key of OWN_TEXT_KEYS) expect((TEXT_KEYS as readonly string[]).includes(key)).toBe(false);
+    expect(chooseTable('nl').dialog_cancel).toBe('Annuleren');
   });
 });

@@ -170,10 +170,29 @@ export const TEXT_KEYS = [
   'multiple_receipts',
 ] as const;
 
-export type TextKey = (typeof TEXT_KEYS)[number];
-export type TextTable = Readonly<Record<TextKey, string>>;
+/**
+ * Texts of the handheld's own that the register's two tables do not have: the framework's dialog
+ * buttons, and what the handheld shows beyond the register's own client. Kept apart, so that the two
+ * tables stay as the register's staff know them.
+ */
+export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel'] as const;
 
-export const en: TextTable = {
+export type TextKey = (typeof TEXT_KEYS)[number];
+export type OwnTextKey = (typeof OWN_TEXT_KEYS)[number];
+export type BaseTable = Readonly<Record<TextKey, string>>;
+export type TextTable = Readonly<Record<TextKey | OwnTextKey, string>>;
+
+export const ownEn: Readonly<Record<OwnTextKey, string>> = {
+  dialog_ok: 'OK',
+  dialog_cancel: 'Cancel',
+};
+
+export const ownNl: Readonly<Record<OwnTextKey, string>> = {
+  dialog_ok: 'OK',
+  dialog_cancel: 'Annuleren',
+};
+
+export const en: BaseTable = {
   fault: 'Error',
   checkout_no_conn_text_general: 'No connection action not possible.',
   close: 'Close',
@@ -342,7 +361,7 @@ export const en: TextTable = {
   multiple_receipts: 'Multiple receipts',
 };
 
-export const nl: TextTable = {
+export const nl: BaseTable = {
   fault: 'Fout',
   checkout_no_conn_text_general: 'Geen verbinding, actie niet mogelijk.',
   close: 'Sluit',
@@ -511,7 +530,10 @@ export const nl: TextTable = {
   multiple_receipts: 'Meerdere bonnen',
 };
 
+const EN: TextTable = { ...en, ...ownEn };
+const NL: TextTable = { ...nl, ...ownNl };
+
 /** `lang` exactly "en" gives English; anything else, or nothing stored, gives Dutch. */
 export function chooseTable(lang: string | null | undefined): TextTable {
-  return lang === 'en' ? en : nl;
+  return lang === 'en' ? EN : NL;
 }

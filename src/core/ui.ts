@@ -28,14 +28,19 @@ export interface DialogHandle {
   close(): void;
 }
 
+/**
+ * A picker of one centred column. The items are texts from the register or the waiter and are shown as
+ * text; the picker answers with the position of the item in view, so that no item text ever has to
+ * pass through the framework's markup and back.
+ */
 export interface PickerOptions {
-  values: string[];
-  displayValues?: string[];
+  items: string[];
   /** Text on the left of the toolbar. */
   title: string;
   /** Text of the link on the right of the toolbar; a tap closes the picker and calls `onConfirm`. */
   confirmText: string;
-  onConfirm(value: string): void;
+  /** The position of the item in view (the first when nothing was turned) and its text. */
+  onConfirm(index: number, item: string): void;
   /** An extra link under the column (for example "Manual message"). */
   extraLink?: { text: string; onTap(): void };
 }
@@ -44,7 +49,8 @@ export interface PickerHandle {
   open(): void;
   close(): void;
   destroy(): void;
-  value(): string;
+  /** The position of the item in view; -1 when the picker has no items. */
+  selected(): number;
 }
 
 export interface OverlayHandle {

@@ -29,6 +29,8 @@ export function courseNames(courses: App['data']['courses'], lang: Pick<TextTabl
 }
 
 const pickers = new WeakMap<App, PickerHandle>();
+/** The course names each picker offers, by position: what the register sent, exactly. */
+const pickerNames = new WeakMap<PickerHandle, string[]>();
 
 /** The course button: pick the course that the products added next belong to. */
 export function insertCourseLine(app: App): void {
@@ -41,12 +43,12 @@ export function insertCourseLine(app: App): void {
   // A picker closed some other way is replaced.
   pickers.get(app)?.destroy();
   const picker = app.ui.picker({
-    values: names,
-    displayValues: names,
+    items: names,
     title: app.data.lang.select_dish,
     confirmText: app.data.lang.add_to,
-    onConfirm: (value) => sendDish(app, value),
+    onConfirm: (_index, name) => sendDish(app, name),
   });
+  pickerNames.set(picker, names);
   pickers.set(app, picker);
   app.state.picker_dish = picker;
   setTimeout(() => {
@@ -61,14 +63,14 @@ export function sendDish(app: App, chosen?: string): void {
     return;
   }
   const picker = pickers.get(app);
-  const dish = chosen ?? picker?.value();
+  const dish = chosen ?? (picker ? pickerNames.get(picker)?.[picker.selected()] : undefined);
   if (dish === undefined) return;
   const payload = { sale_id: hidden(app, 'sale_id'), dish };
   picker?.destroy();
   pickers.delete(app);
   app.state.picker_dish = null;
   app.state.receipt_saved = true;
-  request(app, { event: 'request_send_dish', payload, reply: 'receive_send_dish' }, () => {});
+  request(app, { event: 'request_send_dish', payload }, () => {});
 }
 
 /** Drops the course picker (the screen is going). */
@@ -89,7 +91,7 @@ export function saveTable(app: App): void {
     employee_name: app.state.logged_firstname,
     table_id: hidden(app, 'table_id'),
   };
-  request(app, { event: 'request_save_table', payload, reply: 'receive_save_table' }, () => {
+  request(app, { event: 'request_save_table', payload }, () => {
     app.state.receipt_saved = false;
     app.modules.screens.back(1);
   });

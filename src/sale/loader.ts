@@ -12,7 +12,7 @@ import type { SaleInfo, SaleRequest } from '../core/wire';
 import { offlineCacheOf } from './offline-cache';
 import { addSaleButtons } from './sale-screen';
 import { currentScreen, part, setHidden } from './screen-state';
-import { renderSaleData } from './ticket-view';
+import { fetchSaleData, renderSaleData } from './ticket-view';
 
 /** Delay before a table that is open elsewhere, or split, is left. */
 export const LEAVE_DELAY_MS = 500;
@@ -53,6 +53,11 @@ export class SaleLoader implements Module {
     this.view = view;
   }
 
+  /** Asks the register for the open sale's data again (after the link came back, say). */
+  fetchSaleData(): void {
+    if (this.app) fetchSaleData(this.app);
+  }
+
   /** Opens a sale: table_id 0 asks for a direct sale, otherwise the table's sale of the route. */
   load(tableId: string | number, floorId = '', query: Record<string, string> = {}): void {
     const app = this.app;
@@ -82,7 +87,10 @@ export class SaleLoader implements Module {
       }
     }
 
-    if (!direct) setHidden(app, 'direct_sale', '0');
+    // Only the table sale screen has the value: the direct-sale screen, even when it loads a table's
+    // sale under the checkout type "tables", never takes products into the offline cache.
+    const tableScreen = currentScreen(app)?.page === 'sale';
+    if (!direct && tableScreen) setHidden(app, 'direct_sale', '0');
     app.session.set('sale_loading', '1');
     if (!direct) {
       setShown(part(app, 'sale_progressbar'), true);
@@ -154,7 +162,7 @@ export class SaleLoader implements Module {
         screen.saleType = record.type;
         setHidden(app, 'sale_id', text(record.sale_id));
         setHidden(app, 'new_sale', text(record.new_sale));
-        app.link?.socket.on('receive_sale_data', (data) => renderSaleData(app, data));
+        app.link?.socket?.on('receive_sale_data', (data) => renderSaleData(app, data));
         if (screen.guestsPending) {
           screen.guestsPending = false;
           askGuests(app);

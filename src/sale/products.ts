@@ -131,7 +131,7 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
     offlineCacheOf(app).addProduct(payload);
     return;
   }
-  request(app, { event: 'request_add_product', payload, reply: 'receive_add_product' }, (reply) => {
+  request(app, { event: 'request_add_product', payload }, (reply) => {
     afterReply?.();
     if (reply && isOn(reply.is_supplement)) emptyTicket(app);
   });
@@ -304,7 +304,7 @@ export function addProductWithSupplment(app: App): void {
   }
   request(
     app,
-    { event: 'request_add_product_with_supplements', payload, reply: 'receive_add_product_with_supplements' },
+    { event: 'request_add_product_with_supplements', payload },
     () => (app.state.receipt_saved = true),
   );
 }
@@ -338,7 +338,6 @@ export function increaseQty(app: App, step: number): void {
         sale_id: hidden(app, 'sale_id'),
         employee_name: app.state.logged_firstname,
       },
-      reply: 'receive_update_qty',
       // The sale data that the register sends after the change ends the busy indicator.
       hideOnReply: false,
     },

@@ -271,7 +271,7 @@ describe('opening a table', () => {
     find(t, '#sale_back').click();
     expect(t.view.current()?.name).toBe('home');
     expect(t.app.sale).toBeNull();
-    const link = t.app.link!.socket;
+    const link = t.app.link!.socket!;
     expect([
       link.count('receive_sale_data'),
       link.count('receive_close_command'),
@@ -725,7 +725,7 @@ describe('courses, saving and leaving', () => {
     find(t, '#btn_course').click();
     const picker = t.ui.pickers.at(-1)!;
     expect(picker.options).toMatchObject({
-      values: ['Starter', 'Main'],
+      items: ['Starter', 'Main'],
       title: 'Select course',
       confirmText: 'Add to',
     });

@@ -82,7 +82,7 @@ describe('a table against the register', () => {
 
     find(t, '#btn_course').click();
     await until(() => t.ui.pickers.at(-1)?.opened === true, 1000, 'the course picker');
-    expect(t.ui.openPicker().options.values).toEqual(['Voorgerecht', 'Hoofdgerecht', 'Dessert', 'Koffie']);
+    expect(t.ui.openPicker().options.items).toEqual(['Voorgerecht', 'Hoofdgerecht', 'Dessert', 'Koffie']);
     t.ui.openPicker().confirm('Dessert');
     // The course becomes current with the register's next sale data.
     await until(() => t.app.state.mob_current_dish === 'Dessert', 3000, 'the course');

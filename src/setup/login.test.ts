@@ -57,7 +57,7 @@ async function signInWorld(settings: Record<string, string> = {}): Promise<Handh
 /** Resolves once the register has seen everything this handheld sent before the call. */
 async function settled(t: Handheld): Promise<void> {
   const n = sim!.sent('connect_request').length;
-  t.app.link!.socket.emit('connect_request', { mac: 'web' });
+  t.app.link!.socket!.emit('connect_request', { mac: 'web' });
   await sim!.waitFor('connect_request', n + 1);
 }
 

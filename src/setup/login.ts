@@ -11,7 +11,7 @@ import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
 import type { OverlayHandle } from '../core/ui';
 import { isOn, listValues, text } from '../core/values';
-import type { Flag, LoginReply, User } from '../core/wire';
+import type { LoginReply, Received, User } from '../core/wire';
 import { createKeypad, type Keypad } from './keypad';
 
 export function loginPageHtml(app: App): string {
@@ -46,7 +46,7 @@ function pinPopupHtml(app: App): string {
 }
 
 /** A user right counts as withheld only when it is 0; an absent right leaves the entry shown. */
-function withheld(flag: Flag): boolean {
+function withheld(flag: unknown): boolean {
   return flag === 0 || flag === '0';
 }
 
@@ -108,19 +108,21 @@ export class Login implements Module {
       {
         event: 'request_do_login',
         payload: { user_id: String(this.user_selected), pincode: pin },
-        reply: 'receive_do_login',
       },
       (reply) => {
-        if (isOn(reply?.result)) this.signedIn(reply);
+        if (isOn(reply.result)) this.signedIn(reply);
         else if (onRefused) onRefused();
         else this.refused();
       },
     );
   }
 
-  setRights(rights: LoginReply['rights']): void {
-    setShown(byId('menu_delete'), !withheld(rights?.pos_delete_sale));
-    setShown(byId('menu_customer'), !withheld(rights?.pos_select_customer));
+  setRights(rights: unknown): void {
+    const r = (rights !== null && typeof rights === 'object' ? rights : {}) as Received<
+      NonNullable<LoginReply['rights']>
+    >;
+    setShown(byId('menu_delete'), !withheld(r.pos_delete_sale));
+    setShown(byId('menu_customer'), !withheld(r.pos_select_customer));
   }
 
   /** A tap on a name: first without a PIN, so that a user without one is signed in at once. */
@@ -146,7 +148,7 @@ export class Login implements Module {
     this.load();
   }
 
-  private signedIn(reply: LoginReply): void {
+  private signedIn(reply: Received<LoginReply>): void {
     const app = this.app!;
     const firstname = text(reply.firstname);
     this.applyTitles();

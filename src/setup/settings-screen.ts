@@ -3,6 +3,7 @@
 
 import type { App, Module, View } from '../core/app';
 import { esc } from '../core/html';
+import { storedNumber } from '../core/settings';
 import type { PageInfo } from '../core/pages';
 import { intOf } from '../core/values';
 import type { StepperHandle } from '../core/ui';
@@ -84,7 +85,9 @@ export function settingsPageHtml(app: App): string {
   const lang = app.data.lang;
   // A device that is set up may leave without saving; a new one has nowhere to go back to.
   const close =
-    app.settings.get('setup_completed') === '1' ? `<a class="link" id="close">${esc(lang.close)}</a>` : '';
+    storedNumber(app.settings, 'setup_completed') === 1
+      ? `<a class="link" id="close">${esc(lang.close)}</a>`
+      : '';
   return `<div class="page" data-name="settings">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${close}</div>
@@ -160,7 +163,7 @@ export class SettingsScreen implements Module {
     this.view = view;
     // The router may build a page after navigate returns, so the page's own creation fills it.
     app.pages.on('settings', 'init', (page: PageInfo) => this.fill(page.el));
-    if (app.settings.get('setup_completed') !== '1') {
+    if (storedNumber(app.settings, 'setup_completed') !== 1) {
       this.show();
       this.load();
     }

@@ -38,9 +38,12 @@ export interface FakePicker {
   options: PickerOptions;
   opened: boolean;
   destroyed: boolean;
-  selected: string;
-  /** Turns the column to a value and taps the confirm link. */
-  confirm(value?: string): void;
+  /** The position in view. */
+  selected: number;
+  /** Turns the column to the item with this text (or leaves it) and taps the confirm link. */
+  confirm(item?: string): void;
+  /** Taps the extra link under the column. */
+  tapExtra(): void;
 }
 
 export class FakeUi implements UiPort {
@@ -112,15 +115,22 @@ export class FakeUi implements UiPort {
       options,
       opened: false,
       destroyed: false,
-      selected: options.values[0] ?? '',
-      confirm: (value) => {
+      selected: options.items.length > 0 ? 0 : -1,
+      confirm: (item) => {
         if (!p.opened) throw new Error(`picker "${options.title}" is not open`);
-        if (value !== undefined) {
-          if (!options.values.includes(value)) throw new Error(`picker has no value ${value}`);
-          p.selected = value;
+        if (item !== undefined) {
+          const at = options.items.indexOf(item);
+          if (at < 0) throw new Error(`picker has no item ${item}`);
+          p.selected = at;
         }
         p.opened = false;
-        options.onConfirm(p.selected);
+        if (p.selected >= 0) options.onConfirm(p.selected, options.items[p.selected]);
+      },
+      tapExtra: () => {
+        if (!p.opened) throw new Error(`picker "${options.title}" is not open`);
+        if (!options.extraLink) throw new Error(`picker "${options.title}" has no extra link`);
+        p.opened = false;
+        options.extraLink.onTap();
       },
     };
     this.pickers.push(p);
@@ -131,7 +141,7 @@ export class FakeUi implements UiPort {
         p.opened = false;
         p.destroyed = true;
       },
-      value: () => p.selected,
+      selected: () => p.selected,
     };
   }
 
