@@ -76,6 +76,10 @@ export class Login implements Module {
     if (again) return;
     this.buildPopup(app);
     app.pages.on('login', 'init', (page) => this.preparePage(page.el));
+  }
+
+  constructor() {
+    // Registered with the module, not at `init`: the side panel's log-out entry exists in every run.
     registerActions({
       selectUser: (id) => this.selectUser(id),
       logoff: () => this.logoff(),
