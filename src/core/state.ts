@@ -72,6 +72,12 @@ export interface RunState {
   line_id_selected: string | number;
   receipt_saved: boolean;
   customer_selected: number | string;
+  /**
+   * The id of the customer chosen on this handheld for the open sale, or null when none was chosen here.
+   * `customer_selected` is 1 for a sale that the register delivered with a customer, whose id the sale
+   * data does not carry; an account may only be opened under an id that is known.
+   */
+  customer_id_chosen: number | string | null;
   mob_current_dish: number | string;
   product_supplement_clicked: unknown;
   indicator_timeout: ReturnType<typeof setTimeout> | null;
@@ -88,6 +94,7 @@ export function initialRunState(): RunState {
     line_id_selected: '',
     receipt_saved: false,
     customer_selected: 0,
+    customer_id_chosen: null,
     mob_current_dish: 0,
     product_supplement_clicked: '',
     indicator_timeout: null,

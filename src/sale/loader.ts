@@ -160,6 +160,8 @@ export class SaleLoader implements Module {
       case 'table':
       case 'direct_sale': {
         screen.saleType = record.type;
+        // A customer chosen on another sale is not this sale's.
+        app.state.customer_id_chosen = null;
         setHidden(app, 'sale_id', text(record.sale_id));
         setHidden(app, 'new_sale', text(record.new_sale));
         app.link?.socket?.on('receive_sale_data', (data) => renderSaleData(app, data));

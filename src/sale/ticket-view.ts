@@ -236,6 +236,7 @@ function showCustomer(app: App, record: Loose): void {
   } else {
     showTagOnTicket(app, record.tag);
     app.state.customer_selected = 0;
+    app.state.customer_id_chosen = null;
   }
 }
 
