@@ -13,13 +13,33 @@ export interface KeyboardService {
   onHeightWillChange(fn: (height: number) => void): void;
 }
 
+/** One result of the ping service. */
+export interface PingResult {
+  /** The status as the ping service reports it. */
+  status: string;
+  /** Packet loss in percent. */
+  pctLoss: number;
+}
+
 export interface DeviceServices {
   /** True inside the phone's app shell; false in a desktop browser or a desktop shell. */
   readonly inShell: boolean;
   readonly platform: 'android' | 'ios' | 'desktop';
   uuid(): string;
   wifiSsid(): Promise<string | null>;
+  /** The device's IPv4 address on the Wi-Fi; null when it cannot be found. */
   wifiIp(): Promise<string | null>;
+  /**
+   * Android: the Wi-Fi connection details as the platform's Wi-Fi service reports them, `error` included
+   * when it reports one (an absent error or the text "null" means none). Absent where there is no such
+   * service.
+   */
+  wifiDetails?(): Promise<Record<string, unknown>>;
+  /**
+   * Android: pings an IPv4 address (a time-out in seconds per try, and retries); resolves with the
+   * service's results, rejects when the ping service fails. Absent where there is no such service.
+   */
+  ping?(ip: string, options: { timeoutSeconds: number; retries: number }): Promise<PingResult[]>;
   statusBarWhite(): void;
   hideSplash?(): void;
   exitApp?(): void;
