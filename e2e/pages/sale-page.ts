@@ -113,7 +113,7 @@ export class SalePage {
   async pickerItems(): Promise<string[]> {
     const picker = this.page.locator('.picker.modal-in');
     await picker.waitFor({ state: 'visible' });
-    return (await picker.locator('.picker-item').allTextContents()).map((t) => t.trim());
+    return picker.locator('.picker-item > span').allTextContents();
   }
 
   /** Turns the open picker to the item showing `text`, waits until it stands there, and taps its link. */
