@@ -781,6 +781,21 @@ describe('courses, saving and leaving', () => {
     expect(t.ui.preloaderOn).toBe(false);
   });
 
+  it.each(['12" pizza', 'Dessert "chef"', 'Tom &amp; Jerry', 'x"><img src=x onerror=alert(1)>'])(
+    'sends the course %j exactly as the register named it',
+    (course) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = fakeHandheld({ use_dishlines: 1 });
+      t.app.data.courses = ['Starter', course];
+      openTable(t);
+      find(t, '#btn_course').click();
+      vi.advanceTimersByTime(250);
+      expect(t.ui.openPicker().options.items).toEqual(['Starter', course]);
+      t.ui.openPicker().confirm(course);
+      expect(t.socket.sentOf('request_send_dish')).toEqual([{ sale_id: '7', dish: course }]);
+    },
+  );
+
   it('in offline ordering the course button gives the offline refusal', () => {
     const t = fakeHandheld({ use_dishlines: 1, use_cache: 1 });
     openTable(t);
