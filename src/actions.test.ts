@@ -15,21 +15,16 @@ import { startHandheld } from './test-app';
 
 /** Operations that the screens name but whose issues have not been built yet. Each issue removes its own. */
 const NOT_BUILT_YET = [
-  'openSelectCustomer',
-  'openMessageModal',
   'PrintBill',
   'createSplittedTable',
   'moveTable',
   'moveToTable',
   'deleteSale',
-  'markSale',
   'transferSale',
   'gettransferSale',
   'checkout',
   'openConnInfo',
-  'insertTotalDiscount',
-  'insertLineDiscount',
-  'openGuestsModal',
+  'createNewOnAccountReceipt',
 ];
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
