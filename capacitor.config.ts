@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
     androidScheme: 'http',
     cleartext: true,
   },
+  android: {
+    // The page does not run under the status bar on Android, Android 15's edge-to-edge windows included.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   ios: {
     // The pages run under the status bar; their safe areas keep the content clear of it.
     contentInset: 'never',
