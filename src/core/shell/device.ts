@@ -85,7 +85,7 @@ function message(err: unknown): string {
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 /** The shell's address, when it is a usable IPv4 address (iOS may report an IPv6 one). */
-export function ipv4Of(reported: unknown): string | null {
+function ipv4Of(reported: unknown): string | null {
   if (typeof reported !== 'string') return null;
   const ip = reported.trim();
   return IPV4.test(ip) && ip !== '0.0.0.0' ? ip : null;
@@ -105,7 +105,7 @@ function pingResult(item: unknown): PingResult | null {
 }
 
 /** The ping service's results, read defensively: the well-formed ones, in their order. */
-export function pingResults(reply: unknown): PingResult[] {
+function pingResults(reply: unknown): PingResult[] {
   const results = (reply as { results?: unknown } | null)?.results;
   if (!Array.isArray(results)) return [];
   return results.map(pingResult).filter((r) => r !== null);
