@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
 // needs the tones of its theme colour and of the red and green it shows, so those are worked out here,
@@ -33,9 +34,46 @@ export function materialColors(hex) {
   };
 }
 
+/** Files of the phone's shell: never loaded by a browser, so neither counted nor kept by the worker. */
+const SHELL_DIR = 'shell';
+
+// The installable web app: a manifest and a service worker that keeps the built app, so that the page
+// starts without the server it came from. Only the app's own files are kept; the register's Socket.IO
+// traffic (port 8080, path /socket.io) is another origin and passes the worker untouched. A new build
+// waits until the app's next start (src/core/pwa.ts).
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Handheld',
+    short_name: 'Handheld',
+    description: "The waiter's handheld of the restaurant's cash register.",
+    lang: 'nl',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#000000',
+    theme_color: '#000000',
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png}'],
+    globIgnores: [`${SHELL_DIR}/**`],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/socket\.io\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [precomputedMaterialColors()],
+  plugins: [precomputedMaterialColors(), installable],
   resolve: {
     alias: [
       { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },
@@ -46,6 +84,16 @@ export default defineConfig({
     cssMinify: 'lightningcss',
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    // One script for the browser, so there is nothing to preload.
+    modulePreload: false,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]src[\\/]core[\\/]shell[\\/]|@capacitor|@capgo/.test(id))
+            ? `${SHELL_DIR}/[name]-[hash].js`
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
