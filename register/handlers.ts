@@ -19,6 +19,7 @@ import {
 } from './payloads';
 import { valuesOf } from './restaurant';
 import type { NewLine } from './sales';
+import { tableHandlers } from './tables';
 
 export type { HandlerContext } from './payloads';
 
@@ -71,6 +72,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
+    if (ok) ctx.book.staff.set(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',
@@ -204,6 +206,7 @@ const orderHandlers: Handlers = {
 /** Every handler of the register, by event. */
 export const handlers: Handlers = {
   ...orderHandlers,
+  ...tableHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));
