@@ -131,6 +131,8 @@ function showPickBar(app: App, on: boolean): void {
   const page = byId('floor_place_holder')?.closest('.page');
   if (on && page && bar.parentElement !== page) page.append(bar);
   setShown(bar, on);
+  // The last tables scroll out from under the bar.
+  bar.parentElement?.classList.toggle('picking', on);
 }
 
 function endPick(app: App): void {
