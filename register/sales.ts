@@ -1,6 +1,6 @@
 // The register's sales, kept in memory: one sale per table and split counter (per register, for tables
 // whose sale lives on another register), one direct sale per connection, the handheld that holds each
-// table open, and the table status that follows from all of it.
+// table open, the sales offered for taking over, and the table status that follows from all of it.
 
 import { getDateNow } from '../src/core/dates';
 import type {
