@@ -20,6 +20,7 @@ import {
 import { messageHandlers } from './messages';
 import { valuesOf } from './restaurant';
 import type { NewLine } from './sales';
+import { tableHandlers } from './tables';
 
 export type { HandlerContext } from './payloads';
 
@@ -72,6 +73,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
+    if (ok) ctx.book.staff.set(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',
@@ -206,6 +208,7 @@ const orderHandlers: Handlers = {
 export const handlers: Handlers = {
   ...orderHandlers,
   ...messageHandlers,
+  ...tableHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));

@@ -12,6 +12,7 @@ import {
   type FromRegister,
   type FromRegisterEvent,
   type Id,
+  type OfferedSale,
   type Rights,
   type TableState,
   type TableStatusRecord,
@@ -90,7 +91,22 @@ export interface RegisterSim {
   splitTable(tableId: Id, n: number): number[];
   /** Sends the boot data, then the status of every table, to every handheld. */
   broadcastBoot(): void;
+  /** Sets the sub-sales of a table on another register (as the move popup's fetch lists them). */
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void;
+  /** Another register (by default register 2, "Bar") offers a sale for taking over; undefined for an unknown sale. */
+  offerSale(
+    saleId: Id,
+    from?: { register_id: Id; register_name: string },
+    employee?: string,
+  ): OfferedSale | undefined;
+  /** Sets the part of a sale already paid: a sale with a payment is not deleted (404). */
+  setPaid(saleId: Id, amount: number): boolean;
+  /** The register refuses (405) or allows the deletion of a sale. */
+  refuseDeletion(saleId: Id, on?: boolean): boolean;
 }
+
+/** The other register of the demo, which offers sales from the console. */
+export const OTHER_REGISTER = { register_id: 2, register_name: 'Bar' };
 
 interface Waiter {
   check(): boolean;
@@ -269,6 +285,34 @@ class Register implements RegisterSim {
     const counters = this.book.split(String(tableId), n);
     this.afterChange();
     return counters;
+  }
+
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void {
+    this.book.splitExternal(String(registerId), String(tableId), counters);
+  }
+
+  offerSale(
+    saleId: Id,
+    from: { register_id: Id; register_name: string } = OTHER_REGISTER,
+    employee = 'Handheld',
+  ): OfferedSale | undefined {
+    const sale = this.book.find(String(saleId));
+    if (!sale) return undefined;
+    const offered = this.book.offer(sale, from, employee);
+    this.afterChange();
+    return offered;
+  }
+
+  setPaid(saleId: Id, amount: number): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.setPaid(sale, amount);
+    return sale !== undefined;
+  }
+
+  refuseDeletion(saleId: Id, on = true): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.refuseDeletion(sale, on);
+    return sale !== undefined;
   }
 
   dropAll(): void {
