@@ -175,7 +175,15 @@ export const TEXT_KEYS = [
  * buttons, and what the handheld shows beyond the register's own client. Kept apart, so that the two
  * tables stay as the register's staff know them.
  */
-export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel'] as const;
+export const OWN_TEXT_KEYS = [
+  'dialog_ok',
+  'dialog_cancel',
+  'offline_waiting_one',
+  'offline_waiting_many',
+  'offline_unconfirmed',
+  'offline_not_kept_title',
+  'offline_not_kept_text',
+] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type OwnTextKey = (typeof OWN_TEXT_KEYS)[number];
@@ -185,11 +193,23 @@ export type TextTable = Readonly<Record<TextKey | OwnTextKey, string>>;
 export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Cancel',
+  offline_waiting_one: '1 product not sent',
+  offline_waiting_many: '{n} products not sent',
+  offline_unconfirmed: 'sent at {time}, not confirmed',
+  offline_not_kept_title: 'Order not kept',
+  offline_not_kept_text:
+    'The storage of this device is full: the product is kept only until the app restarts. Do not reload the app before it has been sent.',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Annuleren',
+  offline_waiting_one: '1 product niet verstuurd',
+  offline_waiting_many: '{n} producten niet verstuurd',
+  offline_unconfirmed: 'verstuurd om {time}, niet bevestigd',
+  offline_not_kept_title: 'Bestelling niet bewaard',
+  offline_not_kept_text:
+    'Het geheugen van dit apparaat is vol: het product blijft alleen bewaard tot de app opnieuw start. Herstart de app niet voordat het is verstuurd.',
 };
 
 export const en: BaseTable = {
