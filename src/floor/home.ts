@@ -8,6 +8,7 @@ import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
+import { offlinePopupHtml } from '../sale/offline-popup';
 import { attachFloorArea } from './floors';
 import { allowedEntries, GROUPS, GROUPS_BY_PAGE, type GroupId, type MenuEntry } from './menu';
 import { openSplittedTable } from './table-status';
@@ -166,6 +167,8 @@ export function initPanels(app: App): void {
       root.append(popup);
       wirePopup(app, popup);
     }
+    // Wired by the offline cache.
+    root.append(...fromHtml(offlinePopupHtml(app.data.lang)));
   }
   registerActions({
     openSplittedTable: (floorId, tableId, splitCounter, external, registerId) =>
