@@ -26,7 +26,6 @@ const NOT_BUILT_YET = [
   'transferSale',
   'gettransferSale',
   'checkout',
-  'openConnInfo',
   'insertTotalDiscount',
   'insertLineDiscount',
   'openGuestsModal',

@@ -3,6 +3,7 @@
 
 import { bindActions, registerActions } from '../core/actions';
 import type { App } from '../core/app';
+import { connInfoSheetHtml } from '../core/conninfo';
 import { byId, setShown, showId } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
@@ -167,8 +168,8 @@ export function initPanels(app: App): void {
       root.append(popup);
       wirePopup(app, popup);
     }
-    // Wired by the offline cache.
-    root.append(...fromHtml(offlinePopupHtml(app.data.lang)));
+    // Wired by their own modules: the outstanding actions (offline cache), the connection info.
+    root.append(...fromHtml(offlinePopupHtml(app.data.lang) + connInfoSheetHtml(app.data.lang)));
   }
   registerActions({
     openSplittedTable: (floorId, tableId, splitCounter, external, registerId) =>
