@@ -172,3 +172,18 @@ describe('a request taken without an answer', () => {
     expect(runCommand(sim, line)).toMatch(out);
   });
 });
+
+describe('the console', () => {
+  it('stop takes the register away with its sales, start brings it back on the same address', async () => {
+    const c = await handheld();
+    c.emit('request_send_cache', { employee_name: 'Bram', data: [entry('12', steak(), 1)] });
+    await next(c, 'receive_send_cache');
+    const lost = next<string>(c, 'disconnect');
+    expect(runCommand(sim, 'stop')).toMatch(/^register away/);
+    expect(await lost).toBe('transport close');
+    const back = next(c, 'connect_response', 4000);
+    expect(runCommand(sim, 'start')).toBe(`listening again on ${sim.url}`);
+    expect(await back).toEqual({ status: 200 });
+    expect(tableSale('12')!.lines).toHaveLength(1);
+  });
+});

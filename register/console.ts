@@ -18,6 +18,7 @@ export const HELP = [
   '  boot                                         send the boot data again to every handheld',
   '  push <event> [json]                          send any event to every handheld',
   '  drop                                         cut every connection (handhelds reconnect)',
+  '  stop, start                                  the register goes away (sales kept), and listens again',
   '  sales                                        list the sales',
   '  clients                                      list the connected handhelds',
   '  quit                                         stop the simulator',
@@ -52,6 +53,18 @@ export function parseWithhold(
   if (mode === 'off') return { event: event as RequestEvent, mode: null };
   if (mode === 'silent' || mode === 'drop') return { event: event as RequestEvent, mode };
   return `mode ${mode || '(none)'}: silent, drop or off`;
+}
+
+const busy = new WeakMap<RegisterSim, Promise<void>>();
+
+/** Stopping and listening again take a moment: each waits for the one typed before. */
+function inTurn(sim: RegisterSim, what: string, step: () => Promise<void>): void {
+  const next = (busy.get(sim) ?? Promise.resolve())
+    .then(step)
+    .catch((err: unknown) =>
+      console.log(`${what} failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  busy.set(sim, next);
 }
 
 /** Runs one console line and returns what to print. `quit` is left to the caller. */
@@ -127,6 +140,12 @@ export function runCommand(sim: RegisterSim, line: string): string {
       sim.push(args[0], parsed.value);
       return `${args[0]} sent`;
     }
+    case 'stop':
+      inTurn(sim, 'stop', () => sim.stop());
+      return 'register away: the handhelds lose the link until "start"';
+    case 'start':
+      inTurn(sim, 'start', () => sim.restart());
+      return `listening again on ${sim.url}`;
     case 'drop':
       sim.dropAll();
       return `dropped ${sim.clients().length} connection(s)`;

@@ -32,11 +32,6 @@ export class OfflinePopup {
     );
   }
 
-  /** Ticks or unticks the line at this position. */
-  async toggle(position: number): Promise<void> {
-    await this.root.locator('#offline_actions li').nth(position).locator('label').click();
-  }
-
   async send(): Promise<void> {
     await this.root.locator('#offline_send').click();
   }
