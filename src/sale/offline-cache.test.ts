@@ -175,6 +175,16 @@ describe('the outstanding actions at the next connection', () => {
     expect(sentCaches(t)).toHaveLength(1);
   });
 
+  it('over the sign-in page, Send sends and stays there: nobody gets past it', () => {
+    const first = threeEntries();
+    const t = fakeHandheld({}, { use_login: '1', [CACHE_KEY]: first.settings.get(CACHE_KEY)! }, false);
+    expect(t.view.current()?.name).toBe('login');
+    reconnect(t);
+    tapSend();
+    expect(sentCaches(t)).toHaveLength(1);
+    expect(t.view.current()?.name).toBe('login');
+  });
+
   it('stays shut when nothing waits', () => {
     const t = offlineAt();
     reconnect(t);

@@ -120,8 +120,9 @@ export class OfflineCache implements Module {
 
   /**
    * Sends the entries at these positions of the list the popup shows (of the cache when no popup was
-   * built), in that order, and returns to the home screen. The entries that were listed leave the cache
-   * when the register answers; with nothing ticked they leave at once.
+   * built), in that order, and returns to the home screen (but never from the sign-in page). The
+   * entries that were listed leave the cache when the register answers; with nothing ticked they leave
+   * at once.
    */
   send(positions: number[], listing: CacheRecord[] = this.listing ?? this.records.slice()): void {
     const app = this.app;
@@ -152,7 +153,8 @@ export class OfflineCache implements Module {
       this.records = this.records.filter((r) => !listing.includes(r));
       this.persistOrWarn();
     }
-    app.modules.screens.back(1);
+    // Over the sign-in page nobody has signed in yet: leaving it would let the next one past it.
+    if (app.view?.current()?.name !== 'login') app.modules.screens.back(1);
   }
 
   /** The register answered: what was listed in the sends is done with; products taken since stay. */
