@@ -45,48 +45,34 @@ export async function gatherEntry(
   apiStatus: 0 | 1,
   now: () => string = () => getDateNow(),
 ): Promise<LogEntry | null> {
+  // Members keep the order in which they are first set; the date is filled in last.
+  const entry: LogEntry = { date: '', disconnect_reason: reason };
   if (device.platform === 'ios') {
     const ip = await answer(() => device.wifiIp());
     if (ip === null || ip === '') return null;
-    return { date: now(), disconnect_reason: reason, handheld_ip: ip, api_status: apiStatus };
+    entry.handheld_ip = ip;
+  } else if (device.platform === 'android') {
+    const details = await answer(device.wifiDetails ? () => device.wifiDetails!() : undefined);
+    const wifiInfo = details === null ? 'disconnected' : wifiInfoOf(details);
+    const ip = await answer(() => device.wifiIp());
+    const results =
+      ip === null || ip === '' || !device.ping
+        ? null
+        : await answer(() => device.ping!(registerIp, PING_OPTIONS));
+    const first = Array.isArray(results) ? results[0] : undefined;
+    entry.ping = first ? 1 : 0;
+    if (first) {
+      entry.ping_status = String(first.status);
+      entry.pct_loss = Number(first.pctLoss);
+    }
+    entry.handheld_ip = ip === null || ip === '' ? 'error ip' : ip;
+    entry.wifi_info = wifiInfo;
+  } else {
+    return null;
   }
-  if (device.platform !== 'android') return null;
-
-  const details = await answer(device.wifiDetails ? () => device.wifiDetails!() : undefined);
-  const wifiInfo = details === null ? 'disconnected' : wifiInfoOf(details);
-  const ip = await answer(() => device.wifiIp());
-  if (ip === null || ip === '') {
-    return {
-      date: now(),
-      disconnect_reason: reason,
-      ping: 0,
-      handheld_ip: 'error ip',
-      wifi_info: wifiInfo,
-      api_status: apiStatus,
-    };
-  }
-  const results = await answer(device.ping ? () => device.ping!(registerIp, PING_OPTIONS) : undefined);
-  const first = Array.isArray(results) ? results[0] : undefined;
-  if (first === undefined || first === null) {
-    return {
-      date: now(),
-      disconnect_reason: reason,
-      ping: 0,
-      handheld_ip: ip,
-      wifi_info: wifiInfo,
-      api_status: apiStatus,
-    };
-  }
-  return {
-    date: now(),
-    disconnect_reason: reason,
-    ping: 1,
-    ping_status: String(first.status),
-    pct_loss: Number(first.pctLoss),
-    handheld_ip: ip,
-    wifi_info: wifiInfo,
-    api_status: apiStatus,
-  };
+  entry.api_status = apiStatus;
+  entry.date = now();
+  return entry;
 }
 
 /** The stored log as a list; a log that does not read as one starts again. */

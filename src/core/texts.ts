@@ -197,8 +197,7 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   offline_waiting_many: '{n} products not sent',
   offline_unconfirmed: 'sent at {time}, not confirmed',
   offline_not_kept_title: 'Order not kept',
-  offline_not_kept_text:
-    'The storage of this device is full: the product is kept only until the app restarts. Do not reload the app before it has been sent.',
+  offline_not_kept_text: 'The storage is full: the product is kept only until the app restarts.',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
@@ -208,8 +207,7 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   offline_waiting_many: '{n} producten niet verstuurd',
   offline_unconfirmed: 'verstuurd om {time}, niet bevestigd',
   offline_not_kept_title: 'Bestelling niet bewaard',
-  offline_not_kept_text:
-    'Het geheugen van dit apparaat is vol: het product blijft alleen bewaard tot de app opnieuw start. Herstart de app niet voordat het is verstuurd.',
+  offline_not_kept_text: 'Het geheugen is vol: het product blijft alleen bewaard tot de app herstart.',
 };
 
 export const en: BaseTable = {

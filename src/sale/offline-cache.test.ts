@@ -298,7 +298,7 @@ describe('a full store', () => {
     expect(t.modules.offline.entries.map((e) => e.qty)).toEqual([2]);
     const alerts = t.ui.dialogs.filter((d) => d.kind === 'alert');
     expect(alerts.map((a) => [a.title, a.open])).toEqual([['Order not kept', true]]);
-    expect(alerts[0].text).toMatch(/^The storage of this device is full/);
+    expect(alerts[0].text).toMatch(/^The storage is full/);
     expect(t.settings.get(CACHE_KEY)).toBeNull();
     expect(t.ui.preloaderOn).toBe(false);
 
