@@ -1,5 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkUrlOf, internetStatus, internetStatusOf, type HttpReply } from './internet';
+import { checkUrlOf, fetchGet, internetStatus, internetStatusOf, type HttpReply } from './internet';
 import { REACHABLE, scriptedHttp } from './testing/device';
 
 afterEach(() => {
@@ -56,5 +58,36 @@ describe('the internet check', () => {
     const http = scriptedHttp();
     expect(await internetStatus(http, null)).toBe(0);
     expect(http.asked).toEqual([]);
+  });
+});
+
+describe('the GET of the browser', () => {
+  let server: http.Server | null = null;
+
+  afterEach(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    server = null;
+  });
+
+  /** A service at /check that answers `body`, or never when null. */
+  async function service(body: string | null): Promise<string> {
+    server = http.createServer((req, res) => {
+      if (body === null) return;
+      res.writeHead(req.url === '/check' ? 200 : 404, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  it("reads the service's answer", async () => {
+    const url = checkUrlOf(await service('{"status":200}'));
+    expect(await internetStatus(fetchGet(), url)).toBe(1);
+  });
+
+  it('gives up a service that never answers at the time-out', async () => {
+    const url = `${await service(null)}/check`;
+    await expect(fetchGet().get(url, 50)).rejects.toThrow();
   });
 });
