@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { keepUsedCss } from './scripts/keep-used-css.ts';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -73,7 +74,11 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [precomputedMaterialColors(), installable],
+  plugins: [
+    precomputedMaterialColors(),
+    keepUsedCss(fileURLToPath(new URL('.', import.meta.url))),
+    installable,
+  ],
   resolve: {
     alias: [
       { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },
