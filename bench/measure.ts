@@ -134,6 +134,38 @@ export async function taskMs(
 }
 
 /**
+ * Resolves once `check` holds in the page, looking again only when the element found by `selector`
+ * changes as `watch` says (its children, attributes or text). Unlike polling on every frame, this
+ * asks the page for no frames and runs no script of its own between changes, so a measured stretch
+ * holds the app's work only.
+ */
+export async function untilInPage<A>(
+  page: Page,
+  selector: string,
+  watch: MutationObserverInit,
+  check: (arg: A) => boolean,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const source = `(() => new Promise((resolve, reject) => {
+    const check = (${check.toString()});
+    const arg = ${JSON.stringify(arg)};
+    if (check(arg)) return resolve(true);
+    const target = document.querySelector(${JSON.stringify(selector)});
+    if (!target) return reject(new Error('no element ' + ${JSON.stringify(selector)} + ' to watch'));
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out')); }, ${timeoutMs});
+    const observer = new MutationObserver(() => {
+      if (!check(arg)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    observer.observe(target, ${JSON.stringify(watch)});
+  }))()`;
+  await page.evaluate(source);
+}
+
+/**
  * Wall time (ms) of a function run inside the page, from its call until its promise settles. The
  * function is sent as source text: it can use only its argument and the page's globals.
  */
