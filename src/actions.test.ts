@@ -17,7 +17,6 @@ import { startHandheld } from './test-app';
 const NOT_BUILT_YET = [
   'openSelectCustomer',
   'openMessageModal',
-  'PrintBill',
   'createSplittedTable',
   'moveTable',
   'moveToTable',
@@ -25,7 +24,6 @@ const NOT_BUILT_YET = [
   'markSale',
   'transferSale',
   'gettransferSale',
-  'checkout',
   'openConnInfo',
   'insertTotalDiscount',
   'insertLineDiscount',
