@@ -17,6 +17,7 @@ import {
   type Handlers,
   type Incoming,
 } from './payloads';
+import { checkoutHandlers } from './checkout';
 import { valuesOf } from './restaurant';
 import type { NewLine } from './sales';
 
@@ -204,6 +205,7 @@ const orderHandlers: Handlers = {
 /** Every handler of the register, by event. */
 export const handlers: Handlers = {
   ...orderHandlers,
+  ...checkoutHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));

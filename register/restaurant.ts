@@ -11,6 +11,7 @@ import type {
   TableState,
   TicketLine,
 } from '../src/core/wire';
+import type { SeedAccount } from './ledger';
 
 export type UserRights = NonNullable<LoginReply['rights']>;
 
@@ -39,6 +40,8 @@ export interface Restaurant {
   sales: SeedSale[];
   /** Tables whose sale is open on another register. */
   external: RegisterBlock[];
+  /** Outstanding accounts, by customer and by tag. */
+  accounts?: SeedAccount[];
 }
 
 /** Values of a list sent as an array or as an object (integer keys first, in rising order). */

@@ -15,6 +15,7 @@ import type {
   TableStatusRecord,
   TicketLine,
 } from '../src/core/wire';
+import { Ledger } from './ledger';
 import { valuesOf, type Restaurant, type SeedSale } from './restaurant';
 
 export interface Sale {
@@ -116,6 +117,8 @@ interface ExternalBlock {
 }
 
 export class SaleBook {
+  /** Payments, closed sales, tips, prints and the outstanding accounts. */
+  readonly ledger = new Ledger();
   private readonly sales = new Map<string, Sale>();
   /** Split counters per table, keyed by register and table. */
   private readonly splits = new Map<string, number[]>();
@@ -137,6 +140,19 @@ export class SaleBook {
     for (const seed of restaurant.sales) this.seed(seed);
     for (const block of restaurant.external) {
       for (const entry of block.data) this.setExternal(String(entry.table_id), block.register_id, entry);
+    }
+    for (const a of restaurant.accounts ?? []) {
+      this.ledger.accounts.push({
+        id: this.nextSale++,
+        tag: a.tag,
+        customer_id: a.customer_id,
+        busy: a.busy ?? false,
+        lines: (a.lines ?? []).map((l) => ({
+          ...l,
+          id: this.nextLine++,
+          supplements: l.supplements.map((x) => ({ ...x, id: this.nextLine++ })),
+        })),
+      });
     }
   }
 
@@ -353,6 +369,23 @@ export class SaleBook {
   disconnect(client: string): void {
     for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
     this.direct.delete(client);
+  }
+
+  /**
+   * A sale leaves the book: it was paid, written off or put on an account. Its table is free again
+   * (unless another sub-sale keeps it), on this register or on the other one that it belongs to.
+   */
+  close(sale: Sale): void {
+    this.sales.delete(String(sale.id));
+    this.ledger.forget(sale.id);
+    sale.holder = null;
+    if (sale.kind === 'direct') {
+      for (const [client, id] of this.direct) if (id === sale.id) this.direct.delete(client);
+    } else if (sale.register_id === '') {
+      this.overrides.delete(sale.table_id);
+    } else {
+      this.setExternal(sale.table_id, sale.register_id, null);
+    }
   }
 
   /** A further sub-sale of a table, numbered after the highest one. */

@@ -32,6 +32,10 @@ export interface RegisterOptions {
   rights?: Partial<Rights>;
   /** Sets rights.use_login to 1 or 0. */
   useLogin?: boolean;
+  /** Sets rights.app_printer: the printer every bill goes to, or "select" to let the waiter choose. */
+  printer?: string;
+  /** Sets rights.printers: the printers offered when app_printer is "select". */
+  printers?: string[];
   /** The status of every connect_response; anything but 200 refuses the handheld. */
   connectStatus?: number;
   /** No console logging. */
@@ -74,6 +78,11 @@ export interface RegisterSim {
   readonly book: SaleBook;
   /** Tells every handheld that the register took the sale over, and lets go of it. */
   closeSale(saleId: Id): void;
+  /**
+   * Books a part of a sale as paid at the register (in money, 5 for 5.00); the next amount asked for is
+   * what is left. False when the register has no such sale.
+   */
+  registerPayment(saleId: Id, amount: number): boolean;
   /** Cuts every connection at the transport: the handhelds see a loss and reconnect by themselves. */
   dropAll(): void;
   /** Closes the server: the handhelds see a loss and keep trying to reconnect. */
@@ -137,6 +146,8 @@ class Register implements RegisterSim {
     this.data = opts.restaurant === 'large' ? largeRestaurant() : demoRestaurant();
     Object.assign(this.data.boot.rights, opts.rights ?? {});
     if (opts.useLogin !== undefined) this.data.boot.rights.use_login = opts.useLogin ? 1 : 0;
+    if (opts.printer !== undefined) this.data.boot.rights.app_printer = opts.printer;
+    if (opts.printers !== undefined) this.data.boot.rights.printers = opts.printers.map((name) => ({ name }));
     this.book = new SaleBook(this.data);
     this.lastStatus = this.statusText();
     this.ctx = {
@@ -242,6 +253,14 @@ class Register implements RegisterSim {
     this.push('receive_close_command', sale ? sale.id : saleId);
     if (sale) this.book.release(sale);
     this.afterChange();
+  }
+
+  registerPayment(saleId: Id, amount: number): boolean {
+    const sale = this.book.find(String(saleId));
+    if (!sale || !Number.isFinite(amount)) return false;
+    this.book.ledger.pay(sale.id, Math.round(amount * 100));
+    this.log(`  ${amount.toFixed(2)} paid on sale #${sale.id}`);
+    return true;
   }
 
   setConnectStatus(status: number): void {
