@@ -20,9 +20,8 @@ function atTable(rights: Record<string, unknown> = {}): FakeHandheld {
 
 const sent = (t: FakeHandheld, event: string) => t.socket.sentOf(event);
 const onScreen = (t: FakeHandheld) => t.view.current()?.name;
-const sheet = (_t: FakeHandheld) => document.getElementById('on_account_sheet');
-const accountButtons = (t: FakeHandheld) =>
-  Array.from(sheet(t)?.querySelectorAll<HTMLElement>('.account-button') ?? []);
+const sheet = () => document.getElementById('on_account_sheet');
+const accountButtons = () => Array.from(sheet()?.querySelectorAll<HTMLElement>('.account-button') ?? []);
 
 describe('the mutation methods', () => {
   it.each<[string, unknown, [unknown, string][]]>([
@@ -338,14 +337,14 @@ describe('an existing account', () => {
   it('lists the accounts offered; one tapped is confirmed, checked for payments and booked', () => {
     const t = atTable();
     openSheet(t);
-    expect(t.ui.isOpen(sheet(t))).toBe(true);
-    expect(sheet(t)?.querySelector('.toolbar')?.textContent).toBe('Outstanding billsClose');
-    expect(accountButtons(t).map((b) => b.textContent)).toEqual(['Jansen']);
-    accountButtons(t)[0].click();
+    expect(t.ui.isOpen(sheet())).toBe(true);
+    expect(sheet()?.querySelector('.toolbar')?.textContent).toBe('Outstanding billsClose');
+    expect(accountButtons().map((b) => b.textContent)).toEqual(['Jansen']);
+    accountButtons()[0].click();
     const d = t.ui.open('confirm');
     expect([d.title, d.text]).toEqual(['Are you sure?', 'On account : Jansen']);
     d.ok();
-    expect(t.ui.isOpen(sheet(t))).toBe(false);
+    expect(t.ui.isOpen(sheet())).toBe(false);
     expect(sent(t, 'request_checkout_amount')).toEqual([{ sale_id: '7' }]);
     t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
     expect(sent(t, 'request_checkout_on_account')).toEqual([
@@ -358,7 +357,7 @@ describe('an existing account', () => {
   it('a payment already registered: refused with the alert, and the sale stays', () => {
     const t = atTable();
     openSheet(t);
-    accountButtons(t)[0].click();
+    accountButtons()[0].click();
     t.ui.open('confirm').ok();
     t.socket.receive('receive_checkout_amount', { amount: '5.90', partial_amount: '5.00' });
     const alert = t.ui.open('alert');
@@ -373,9 +372,9 @@ describe('an existing account', () => {
   it('Cancel leaves the sheet open', () => {
     const t = atTable();
     openSheet(t);
-    accountButtons(t)[0].click();
+    accountButtons()[0].click();
     t.ui.open('confirm').cancel();
-    expect(t.ui.isOpen(sheet(t))).toBe(true);
+    expect(t.ui.isOpen(sheet())).toBe(true);
     expect(sent(t, 'request_checkout_amount')).toEqual([]);
   });
 
@@ -384,14 +383,14 @@ describe('an existing account', () => {
     openSheet(t, { ids: [], data: [] });
     const alert = t.ui.open('alert');
     expect([alert.title, alert.text]).toEqual(['Existing account', 'No existing accounts were found.']);
-    expect(t.ui.isOpen(sheet(t))).toBe(false);
+    expect(t.ui.isOpen(sheet())).toBe(false);
   });
 
   it('accounts that are all left out: the sheet opens empty, without the alert', () => {
     const t = atTable();
     openSheet(t, { ids: [31], data: DATA.data });
-    expect(t.ui.isOpen(sheet(t))).toBe(true);
-    expect(accountButtons(t)).toEqual([]);
+    expect(t.ui.isOpen(sheet())).toBe(true);
+    expect(accountButtons()).toEqual([]);
     expect(t.ui.dialogs.filter((d) => d.kind === 'alert')).toEqual([]);
   });
 
@@ -399,16 +398,16 @@ describe('an existing account', () => {
     const t = atTable();
     openSheet(t, {});
     expect(t.ui.dialogs.filter((d) => d.kind === 'alert')).toEqual([]);
-    expect(sheet(t)).toBeNull();
+    expect(sheet()).toBeNull();
     openSheet(t);
-    sheet(t)?.querySelector<HTMLElement>('.accounts-close')?.click();
-    expect(t.ui.isOpen(sheet(t))).toBe(false);
+    sheet()?.querySelector<HTMLElement>('.accounts-close')?.click();
+    expect(t.ui.isOpen(sheet())).toBe(false);
   });
 
   it('a tag with markup is shown as text', () => {
     const t = atTable();
     openSheet(t, { ids: [], data: [{ id: 1, tag: '<img src=x onerror=alert(1)>' }] });
-    expect(accountButtons(t)[0].textContent).toBe('<img src=x onerror=a');
-    expect(sheet(t)?.querySelector('img')).toBeNull();
+    expect(accountButtons()[0].textContent).toBe('<img src=x onerror=a');
+    expect(sheet()?.querySelector('img')).toBeNull();
   });
 });
