@@ -33,6 +33,11 @@ function settle(ctx: HandlerContext, sale: Sale, how: Omit<Settled, 'sale_id' | 
   ctx.book.close(sale);
 }
 
+/** A sale that is open, or was settled here: tips and receipts come after the sale is closed. */
+function known(ctx: HandlerContext, saleId: string): boolean {
+  return !!ctx.book.find(saleId) || ctx.book.ledger.settled.some((s) => String(s.sale_id) === saleId);
+}
+
 export const checkoutHandlers: Handlers = {
   request_bill(ctx, client, p) {
     const sale = saleOf(ctx, p);
@@ -90,13 +95,18 @@ export const checkoutHandlers: Handlers = {
 
   request_checkout_tip(ctx, client, p) {
     const tip = { sale_id: textOf(p?.sale_id), type: textOf(p?.type), change: textOf(p?.change) };
-    ctx.book.ledger.tips.push(tip);
-    ctx.log(`  tip of ${tip.change} on sale #${tip.sale_id} (${tip.type})`);
+    if (known(ctx, tip.sale_id)) {
+      ctx.book.ledger.tips.push(tip);
+      ctx.log(`  tip of ${tip.change} on sale #${tip.sale_id} (${tip.type})`);
+    } else {
+      ignore(ctx, 'request_checkout_tip', 'unknown sale');
+    }
     ctx.reply(client, 'request_checkout_tip', {});
   },
 
   request_checkout_print(ctx, _client, p) {
     const receipt = { sale_id: textOf(p?.sale_id), employee_name: textOf(p?.employee_name) };
+    if (!known(ctx, receipt.sale_id)) return ignore(ctx, 'request_checkout_print', 'unknown sale');
     ctx.book.ledger.receipts.push(receipt);
     ctx.log(`  receipt of sale #${receipt.sale_id} printed`);
   },
