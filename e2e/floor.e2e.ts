@@ -8,6 +8,7 @@ import type { RegisterSim } from '../register/server';
 import type { SaleInfo } from '../src/core/wire';
 import { expect, test } from './harness';
 import { HomePage } from './pages/home-page';
+import { SalePage } from './pages/sale-page';
 
 const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(76, 217, 100)';
@@ -203,9 +204,23 @@ describe('the drawn floor plan', () => {
     const home = await homeOf(page);
     expect(await page.locator('#floor_1').isVisible()).toBe(true);
     expect(await page.locator('#floor_2').isVisible()).toBe(false);
+    // The first floor scrolled to its far corner; the next floor shows from its top-left corner.
+    const scrolls = () =>
+      page.evaluate(() => {
+        const holder = document.getElementById('floor_place_holder')!;
+        const content = holder.closest('.page-content')!;
+        return [holder.scrollLeft, holder.scrollTop, content.scrollLeft, content.scrollTop];
+      });
+    await page.evaluate(() => {
+      const holder = document.getElementById('floor_place_holder')!;
+      holder.scrollLeft = holder.scrollTop = 10_000;
+      holder.closest('.page-content')!.scrollTop = 10_000;
+    });
+    expect((await scrolls()).some((n) => n > 0)).toBe(true);
     await home.floorButtons().nth(1).click();
     expect(await page.locator('#floor_1').isVisible()).toBe(false);
     expect(await page.locator('#floor_2').isVisible()).toBe(true);
+    expect(await scrolls()).toEqual([0, 0, 0, 0]);
     await home.floorButtons().nth(0).click();
 
     register.pushTableStatus({
@@ -234,7 +249,8 @@ describe('the drawn floor plan', () => {
     });
     await home.table(4).click();
     await expect.poll(() => home.currentUrl()).toBe('/sale/1/4');
-    await page.waitForTimeout(300);
+    // A second opening would have come from the same tap, before the sale it asked for is on screen.
+    await new SalePage(page).waitUntilLoaded();
     expect(await page.evaluate(() => (window as unknown as { saleInits: string[] }).saleInits)).toEqual([
       '/sale/1/4',
     ]);

@@ -4,6 +4,7 @@ import { describe } from 'vitest';
 import { expect, test } from './harness';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { SalePage } from './pages/sale-page';
 
 describe('staff sign-in', () => {
   test('a wrong PIN is refused, the right one signs in, the panel names the user, log-out returns', async ({
@@ -52,5 +53,45 @@ describe('staff sign-in', () => {
     expect(await login.userNames()).toHaveLength(3);
     expect(await page.evaluate(() => window.handheld.state.logged_in)).toBe(0);
     expect(register.sent('request_do_login')).toHaveLength(4);
+  });
+});
+
+describe('the home page', () => {
+  test('is kept while a sale is open: its title and the scrolled table list are as they were', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({
+      useLogin: true,
+      rights: { use_floor_view: 0, app_use_sorted_table_view: 0 },
+    });
+    const { page } = await openHandheld(register, { settings: { use_login: '1' } });
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await expect.poll(() => login.userNames()).toHaveLength(3);
+    await login.user('Anna').click();
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(await home.title.textContent()).toBe('Tables');
+
+    const content = page.locator('.page.page-current[data-name="home"] > .page-content');
+    await content.evaluate((el) => (el.scrollTop = 400));
+    const scrolled = await content.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    const homeEl = await page.locator('.page[data-name="home"]').elementHandle();
+
+    // A tap that does not scroll the list first.
+    await page.locator('#table_15').dispatchEvent('click');
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+    await sale.button('sale_back').click();
+    await home.waitUntilShown();
+
+    // The same page element, not one built anew.
+    expect(
+      await page.evaluate((el) => el === document.querySelector('.page[data-name="home"]'), homeEl),
+    ).toBe(true);
+    expect(await home.title.textContent()).toBe('Tables');
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 });

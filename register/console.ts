@@ -2,7 +2,7 @@
 
 import type { Rights, TableState } from '../src/core/wire';
 import type { RegisterSim } from './server';
-import { saleState, saleTotal, type Who } from './sales';
+import { pricedLines, saleState, saleTotal, type Who } from './sales';
 
 export const HELP = [
   'Commands:',
@@ -21,6 +21,7 @@ export const HELP = [
   '  push <event> [json]                          send any event to every handheld',
   '  drop                                         cut every connection (handhelds reconnect)',
   '  sales                                        list the sales',
+  '  messages                                     list the messages the handhelds sent',
   '  clients                                      list the connected handhelds',
   '  quit                                         stop the simulator',
 ].join('\n');
@@ -168,10 +169,24 @@ export function runCommand(sim: RegisterSim, line: string): string {
             ? ` customer ${s.customer.company_name || `${s.customer.firstname ?? ''} ${s.customer.lastname ?? ''}`}`
             : '';
           const tag = s.tag ? ` tag ${s.tag}` : '';
+          const guests = s.guests !== null ? ` ${s.guests || 'no'} guest(s)` : '';
+          const discounts = Object.keys(s.discounts).length;
+          const discounted = discounts > 0 ? `, ${discounts} discount(s)` : '';
           const held = s.holder ? ` held by ${s.holder.slice(0, 6)}` : '';
-          return `#${s.id} ${where} ${saleState(s)}, ${s.lines.length} line(s), total ${saleTotal(s.lines)}${
+          return `#${s.id} ${where} ${saleState(s)}, ${s.lines.length} line(s)${discounted}, total ${saleTotal(pricedLines(s))}${
             s.current_dish ? `, course ${s.current_dish}` : ''
-          }${who}${tag}${held}`;
+          }${who}${tag}${guests}${held}`;
+        })
+        .join('\n');
+    }
+    case 'messages': {
+      const messages = sim.book.messages;
+      if (messages.length === 0) return 'no messages';
+      return messages
+        .map((m) => {
+          const where = m.sale_id === null ? 'no sale' : `sale #${m.sale_id} (table ${m.table_name || '-'})`;
+          const how = m.separate ? 'printed on its own' : m.line_id !== null ? `on line ${m.line_id}` : '';
+          return `${where}${how ? `, ${how}` : ''}: ${m.text}`;
         })
         .join('\n');
     }

@@ -325,6 +325,8 @@ export function demoRestaurant(): Restaurant {
   const boot: BootData = {
     rights: demoRights,
     fast_messages: {
+      // Slot 0 is never offered.
+      '0': 'Niet aanbieden',
       '1': 'Zonder ui',
       '2': 'Allergie: noten',
       '3': null,
@@ -337,6 +339,7 @@ export function demoRestaurant(): Restaurant {
       '11': 'Graag snel, gasten hebben haast',
       '12': 'Kinderportie',
       '15': 'Tafel is jarig',
+      '21': 'Rekening apart',
     },
     courses: ['Voorgerecht', '', 'Hoofdgerecht', 'null', 'Dessert', null, 'Koffie', '', null],
     users,

@@ -18,6 +18,7 @@ import {
   type Incoming,
 } from './payloads';
 import { checkoutHandlers } from './checkout';
+import { messageHandlers } from './messages';
 import { valuesOf } from './restaurant';
 import type { NewLine } from './sales';
 
@@ -205,6 +206,7 @@ const orderHandlers: Handlers = {
 /** Every handler of the register, by event. */
 export const handlers: Handlers = {
   ...orderHandlers,
+  ...messageHandlers,
   ...checkoutHandlers,
 };
 

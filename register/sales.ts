@@ -32,6 +32,10 @@ export interface Sale {
   current_dish: string | null;
   customer: Customer | null;
   tag: string | null;
+  /** The number of guests, as the handheld typed it; null until given. */
+  guests: string | null;
+  /** Discount percentages by line id (a ticket line's or a supplement's); a line not named has none. */
+  discounts: Record<string, number>;
   /** The bill has been printed (the table shows it until the sale changes hands or closes). */
   billed: boolean;
   /** The connection that has the sale open, if any. */
@@ -89,15 +93,55 @@ function intQty(qty: unknown): number {
  * (the text "0.00" is an offer of nothing); a supplement's offer only when it is a non-zero amount.
  */
 export function unitCents(line: SupplementLine, isSupplement: boolean): number {
+  const base = basePrice(line, isSupplement);
+  const tax = Number(line.tax_value);
+  return cents((base * ((Number.isFinite(tax) ? tax : 0) + 100)) / 100);
+}
+
+/** The unit price without tax that counts: the offer where it counts (as above), else the sell price. */
+function basePrice(line: SupplementLine, isSupplement: boolean): number {
   const offer = line.offer_sell_price_ex_tax;
   let base = Number(line.sell_price_ex_tax);
   if (offer !== null && offer !== undefined && offer !== '') {
     const o = Number(offer);
     if (Number.isFinite(o) && (isSupplement ? o !== 0 : offer !== 0)) base = o;
   }
-  if (!Number.isFinite(base)) return 0;
-  const tax = Number(line.tax_value);
-  return cents((base * ((Number.isFinite(tax) ? tax : 0) + 100)) / 100);
+  return Number.isFinite(base) ? base : 0;
+}
+
+/**
+ * A line as the sale data shows it after a discount: the discounted price without tax (to four
+ * decimals, as the register keeps prices) as its sell price, and no offer. The line in the book keeps
+ * its own prices, so a later discount starts from them again.
+ */
+function discounted<T extends SupplementLine>(
+  line: T,
+  percent: number | undefined,
+  isSupplement: boolean,
+): T {
+  if (percent === undefined || percent === 0) return line;
+  const price = Math.round(((basePrice(line, isSupplement) * (100 - percent)) / 100) * 10000) / 10000;
+  return { ...line, sell_price_ex_tax: price, offer_sell_price_ex_tax: isSupplement ? '0.00' : 0 };
+}
+
+/** The sale's lines with their discounts applied, as the sale data and the total show them. */
+export function pricedLines(sale: Sale): TicketLine[] {
+  return sale.lines.map((line) => ({
+    ...discounted(line, sale.discounts[String(line.id)], false),
+    supplements: line.supplements.map((s) => discounted(s, sale.discounts[String(s.id)], true)),
+  }));
+}
+
+/** A message that a handheld sent: about a sale (on its last line, or printed on its own), or without one. */
+export interface RegisterMessage {
+  /** null for a message without a sale. */
+  sale_id: number | null;
+  table_name: string;
+  text: string;
+  /** Printed on its own rather than on the sale's last line. */
+  separate: boolean;
+  /** The line it was put on (the sale's last line); null when printed on its own or without a sale. */
+  line_id: Id | null;
 }
 
 /** The sale total as text with two decimals: rounded unit prices × whole quantities, supplements included. */
@@ -129,6 +173,8 @@ export class SaleBook {
   private readonly direct = new Map<string, number>();
   private nextSale = 1;
   private nextLine = 1;
+  /** Every message the handhelds sent, in order. */
+  readonly messages: RegisterMessage[] = [];
 
   constructor(private readonly restaurant: Restaurant) {
     for (const [table, counters] of Object.entries(restaurant.splits)) {
@@ -231,17 +277,69 @@ export class SaleBook {
 
   saleData(sale: Sale): SaleData {
     const c = sale.customer;
+    const lines = pricedLines(sale);
     return {
       status: sale.lines.length > 0 ? 200 : 201,
-      total: saleTotal(sale.lines),
+      total: saleTotal(lines),
       current_dish: sale.current_dish,
       has_customer: c ? 1 : 0,
       firstname: c ? c.firstname : null,
       lastname: c ? c.lastname : null,
       company_name: c ? c.company_name : null,
       tag: sale.tag,
-      data: sale.lines,
+      data: lines,
     };
+  }
+
+  /** Keeps a message: with a sale on its last line unless printed on its own, or without a sale. */
+  addMessage(sale: Sale | null, tableName: string, text: string, separate: boolean): RegisterMessage {
+    const last = sale?.lines[sale.lines.length - 1];
+    const message: RegisterMessage = {
+      sale_id: sale ? sale.id : null,
+      table_name: tableName,
+      text,
+      separate,
+      line_id: !separate && last ? last.id : null,
+    };
+    this.messages.push(message);
+    return message;
+  }
+
+  /** A sale is named by a customer or by a tag: the one given last replaces the other. */
+  setCustomer(sale: Sale, customer: Customer): void {
+    sale.customer = customer;
+    sale.tag = null;
+  }
+
+  /** A tag names the sale in place of its customer; an empty tag only clears the tag. */
+  setTag(sale: Sale, tag: string): void {
+    if (tag.trim() === '') {
+      sale.tag = null;
+      return;
+    }
+    sale.tag = tag;
+    sale.customer = null;
+  }
+
+  /** A discount on one ticket line or supplement; false when the sale has no line of that id. */
+  discountLine(sale: Sale, lineId: string, percent: number): boolean {
+    const known = sale.lines.some(
+      (l) => String(l.id) === lineId || l.supplements.some((s) => String(s.id) === lineId),
+    );
+    if (!known) return false;
+    if (percent === 0) delete sale.discounts[lineId];
+    else sale.discounts[lineId] = percent;
+    return true;
+  }
+
+  /** A discount on the whole sale: every line and supplement on it gets this percentage. */
+  discountAll(sale: Sale, percent: number): void {
+    sale.discounts = {};
+    if (percent === 0) return;
+    for (const line of sale.lines) {
+      sale.discounts[String(line.id)] = percent;
+      for (const s of line.supplements) sale.discounts[String(s.id)] = percent;
+    }
   }
 
   /**
@@ -530,6 +628,8 @@ export class SaleBook {
       current_dish: null,
       customer: null,
       tag: null,
+      guests: null,
+      discounts: {},
       billed: false,
       holder: null,
       device_id: '',

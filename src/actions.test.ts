@@ -15,19 +15,13 @@ import { startHandheld } from './test-app';
 
 /** Operations that the screens name but whose issues have not been built yet. Each issue removes its own. */
 const NOT_BUILT_YET = [
-  'openSelectCustomer',
-  'openMessageModal',
   'createSplittedTable',
   'moveTable',
   'moveToTable',
   'deleteSale',
-  'markSale',
   'transferSale',
   'gettransferSale',
   'openConnInfo',
-  'insertTotalDiscount',
-  'insertLineDiscount',
-  'openGuestsModal',
 ];
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Rights, TableStatusRecord } from '../../src/core/wire';
 import { valuesOf } from '../../register/restaurant';
+import { taskMs } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const FLOOR_VIEW: Partial<Rights> = { use_floor_view: 1 };
@@ -109,50 +110,6 @@ function everyTablePush(ctx: BenchContext, round: number): Push {
     record: { table_status: local, table_status_external: [{ register_id: 2, data: external }] },
     probe,
   };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Main-thread task time of an action, as the renderer counts it (TaskDuration), from before the action
- * until a quiet window after it has settled, less what the page spends in as long a time doing nothing.
- * The metrics are read only a few times: on a page with thousands of elements one read costs the
- * renderer more than a millisecond at a slowed CPU, so a polling measurement mostly measures itself.
- */
-async function taskMs(
-  page: Page,
-  action: () => Promise<unknown>,
-  settle: () => Promise<unknown>,
-  quietMs = 500,
-): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    const read = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
-    // The page first finishes its start-up.
-    for (let last = await read(), i = 0; i < 40; i++) {
-      await sleep(250);
-      const now = await read();
-      if (now - last < 5) break;
-      last = now;
-    }
-    let t0 = Date.now();
-    const idleFrom = await read();
-    await sleep(quietMs);
-    const idlePerMs = ((await read()) - idleFrom) / (Date.now() - t0);
-    t0 = Date.now();
-    const before = await read();
-    await action();
-    await settle();
-    await sleep(quietMs);
-    const after = await read();
-    return Math.max(0, after - before - idlePerMs * (Date.now() - t0));
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
 }
 
 let round = 0;

@@ -239,6 +239,8 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       const picker = f7.picker.create({
         openIn: 'sheet',
         rotateEffect: false,
+        // A picker with a link under its column is that much taller (see the stylesheet).
+        cssClass: o.extraLink ? 'picker-with-extra' : '',
         cols: [{ values: positions, displayValues: o.items.map(esc), textAlign: 'center' }],
         renderToolbar: () => toolbar,
         value: positions.length ? [positions[0]] : [],

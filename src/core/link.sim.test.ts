@@ -58,8 +58,11 @@ describe('the link against the simulator', () => {
 
   it('stays unaccepted after a refused handshake', async () => {
     const app = await connect({ connectStatus: 403 });
-    await sim!.waitFor('connect_request', 1, 5000);
-    await new Promise((r) => setTimeout(r, 100));
+    const replies: unknown[] = [];
+    // Heard after the link's own handler, which has then done all it does with the refusal.
+    app.app.link!.socket!.on('connect_response', (reply) => replies.push(reply));
+    await until(() => replies.length === 1, 5000, 'the refusal');
+    expect(replies).toEqual([{ status: 403 }]);
     expect(app.app.data.status).toBeUndefined();
     expect(app.names()).not.toContain('offline.check');
   });

@@ -100,6 +100,56 @@ describe('handshake and status', () => {
     expect(t.socket.sentOf('request_sale_data')).toEqual([]);
   });
 
+  it.each([
+    ['no status', {}],
+    ['null', null],
+    ['a refusal', { status: 503 }],
+  ])('gives up a waiting sale load also on a handshake reply with %s', (_, reply) => {
+    const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
+    const link = t.app.link!.socket!;
+    link.on('receive_sale_info', () => {});
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', reply);
+    expect(t.calls.at(-1)).toEqual(['screens', 'back', 1]);
+    expect(link.count('receive_sale_info')).toBe(0);
+    expect(t.app.data.status).toBeUndefined();
+  });
+
+  it('shows the ticket of a loaded sale again when the link is back, and asks the register for it anew', () => {
+    const t = startCoreApp({ settings: SET_UP });
+    accept(t);
+    t.app.sale = { sale_id: '7', new_sale: '0', table_name: '', table_id: '', floor_id: '', floor_name: '' };
+    t.socket.receive('disconnect', 'transport close');
+    expect(t.names().at(-1)).toBe('screens.showOfflineTableView');
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 503 });
+    expect(t.names()).not.toContain('screens.hideOfflineTableView');
+    accept(t);
+    expect(t.names().slice(-3)).toEqual([
+      'offline.check',
+      'screens.hideOfflineTableView',
+      'saleLoader.fetchSaleData',
+    ]);
+  });
+
+  it.each([
+    ['1', true],
+    ['1.0', true],
+    [' 1', true],
+    ['0', false],
+    ['', false],
+    ['yes', false],
+  ])('reads a stored setup_completed of %j by value: link opened %s', (stored, opened) => {
+    const factory = vi.fn(() => new FakeSocket());
+    startCoreApp({ settings: { ...SET_UP, setup_completed: stored }, socketFactory: factory });
+    expect(factory).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it.each(['1', '1.0', ' 1'])('opens the sign-in at start for a stored use_login of %j', (stored) => {
+    const t = startCoreApp({ settings: { ...SET_UP, use_login: stored } });
+    expect(t.names()).toContain('login.show');
+  });
+
   it('gives up a sale load that was waiting when the link comes back, after the status and the cache check', () => {
     const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
     const link = t.app.link!.socket!;

@@ -159,7 +159,7 @@ export class RegisterLink {
     }
     // Whatever the reply says: a sale screen that was still waiting for its sale when the link came
     // back is given up, and one whose sale had loaded shows the register's ticket again.
-    if (app.session.get('sale_loading') === '1') {
+    if (storedNumber(app.session, 'sale_loading') === 1) {
       this.requireSocket().off('receive_sale_info');
       app.modules.screens.back(1);
     } else if (accepted && app.sale) {

@@ -47,6 +47,26 @@ describe('the request pattern', () => {
     expect(noConnNotices()).toEqual([]);
   });
 
+  it.each([
+    ['never set up', { setup_completed: '0' }],
+    ['set up, its link not yet made', { setup_completed: '1' }],
+  ])('times out on a device %s: the notice shows and the indicator goes', (_, settings) => {
+    const d = startCoreApp({ settings: { ...SET_UP, ...settings } });
+    if (settings.setup_completed === '1') d.app.link!.socket = null;
+    request(d.app, { event: 'request_bill', payload: BILL }, () => {});
+    expect(d.ui.preloaderOn).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(d.ui.preloaderOn).toBe(false);
+    expect(d.ui.notices.map((n) => n.title)).toEqual(['Verbinding']);
+  });
+
+  it('hands a reply that is no record to its handler as a record without fields', () => {
+    const replies: unknown[] = [];
+    request(t.app, { event: 'request_bill', payload: BILL }, (r) => replies.push(r));
+    t.socket.receive('receive_bill', 'not a record');
+    expect(replies).toEqual([{}]);
+  });
+
   it('times out after 5 s: notice, indicator hidden, exactly the listed replies dropped', () => {
     const link = t.app.link!.socket!;
     for (const name of [...TIMEOUT_DROPPED_REPLIES, ...KEPT]) link.on(name, () => {});

@@ -264,7 +264,7 @@ describe('the table lists', () => {
     expect(moveStatusOf(t.app, 1)).toBe('open');
   });
 
-  it('writes only the elements whose look changes', async () => {
+  it('writes only the elements whose look changes', () => {
     const t = bootHandheld(bootData({}, PLAIN));
     const record = { table_status: [{ table_id: 1, status: 'open', tag: 'x' }] };
     push(t, record);
@@ -278,7 +278,7 @@ describe('the table lists', () => {
     });
     push(t, record);
     push(t, { table_status: [{ table_id: 3, status: 'open' }] });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    changes.push(...observer.takeRecords());
     observer.disconnect();
     const keyOf = (node: Node) =>
       (node instanceof Element ? node : node.parentElement)?.closest('[id^="table_"], [id^="move_table_"]')

@@ -308,6 +308,11 @@ function listen(app: App, state: FloorState): void {
     if (button && state.tabs.contains(button)) {
       event.preventDefault();
       activateFloor(state, button.dataset.floor_id ?? '');
+      // A floor is shown from its top-left corner, whatever was scrolled on the one before.
+      const holder = state.area.parentElement;
+      for (const scroller of [holder, holder?.closest<HTMLElement>('.page-content')]) {
+        if (scroller) scroller.scrollTop = scroller.scrollLeft = 0;
+      }
     }
   });
 }

@@ -3,6 +3,7 @@
 // courses, saving and leaving, with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
+import { offlineOrdering } from '../core/offline';
 import type { SaleInfo } from '../core/wire';
 import {
   allRows,
@@ -265,6 +266,31 @@ describe('opening a table', () => {
     expect(isShown(find(t, '#ticket'))).toBe(true);
   });
 
+  it('a loaded sale shows its ticket again when the link is back, fetched anew from the register', () => {
+    const t = fakeHandheld({ use_cache: 1 });
+    openTable(t);
+    t.socket.receive('disconnect', 'transport close');
+    expect(isShown(find(t, '#no_conn_table'))).toBe(true);
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 200 });
+    expect(t.view.current()?.name).toBe('sale');
+    expect(isShown(find(t, '#no_conn_table'))).toBe(false);
+    expect(isShown(find(t, '#ticket'))).toBe(true);
+    expect(t.socket.sentOf('request_sale_data')).toEqual([{ sale_id: '7' }]);
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1, { name: 'Tea' })]));
+    expect(ticket(t)).toEqual(['1 | Tea | 10.90 | 10.90']);
+  });
+
+  it('a table opened offline is left when the link is back, its view never shown as loaded', () => {
+    const t = fakeHandheld({ use_cache: 1 }, {}, false);
+    t.app.data.status = 2;
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 200 });
+    expect(t.view.current()?.name).toBe('home');
+    expect(t.socket.sentOf('request_sale_data')).toEqual([]);
+  });
+
   it('leaving the screen ends its subscriptions and clears the hidden values', () => {
     const t = fakeHandheld();
     openTable(t);
@@ -346,6 +372,20 @@ describe('the direct sale', () => {
     const t = fakeHandheld({}, { checkout_type: 'tables' });
     t.view.navigate('/directsale');
     expect(t.socket.sentOf('request_sale')).toEqual([{ device_id: 'web', table_id: '0', floor_id: '' }]);
+  });
+
+  it('reached under the checkout type "tables", it never takes products offline', () => {
+    const t = fakeHandheld({ use_cache: 1 }, { checkout_type: 'tables' });
+    t.view.navigate('/directsale');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 31, new_sale: 1 });
+    t.app.data.status = 2;
+    expect(t.app.sale?.direct_sale).toBeUndefined();
+    expect(offlineOrdering(t.app)).toBe(false);
+    tapCategory(t, 'Food');
+    tapProduct(t, 'Deposit');
+    // Tried at the register (and dropped while the link is down), never kept for a table of none.
+    expect(t.ui.preloaderOn).toBe(true);
+    expect(t.ui.notices).toEqual([]);
   });
 });
 
@@ -740,6 +780,21 @@ describe('courses, saving and leaving', () => {
     t.socket.receive('receive_send_dish', {});
     expect(t.ui.preloaderOn).toBe(false);
   });
+
+  it.each(['12" pizza', 'Dessert "chef"', 'Tom &amp; Jerry', 'x"><img src=x onerror=alert(1)>'])(
+    'sends the course %j exactly as the register named it',
+    (course) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = fakeHandheld({ use_dishlines: 1 });
+      t.app.data.courses = ['Starter', course];
+      openTable(t);
+      find(t, '#btn_course').click();
+      vi.advanceTimersByTime(250);
+      expect(t.ui.openPicker().options.items).toEqual(['Starter', course]);
+      t.ui.openPicker().confirm(course);
+      expect(t.socket.sentOf('request_send_dish')).toEqual([{ sale_id: '7', dish: course }]);
+    },
+  );
 
   it('in offline ordering the course button gives the offline refusal', () => {
     const t = fakeHandheld({ use_dishlines: 1, use_cache: 1 });

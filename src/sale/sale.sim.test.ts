@@ -249,6 +249,23 @@ describe('a table against the register', () => {
     expect(sim!.sent('request_sale')).toEqual([]);
   });
 
+  it.each([
+    ['a just-opened table', '/sale/2/12', {}],
+    ['the counter sale', '/directsale', { checkout_type: 'both' }],
+  ])('%s takes a product after a short drop of the link', async (_, url, settings) => {
+    const t = await handheld({ rights: { use_cache: 0 } }, settings);
+    await openTable(t, url);
+    sim!.dropAll();
+    await until(() => t.app.data.status === 2, 5000, 'the loss');
+    await until(() => t.app.data.status === 1, 8000, 'the link back');
+    // The register's ticket is shown again, with the products added after the drop.
+    await until(() => isShown(find(t, '#ticket')), 3000, 'the ticket');
+    await nextTicket(t, () => tapProduct(t, 'Coca-Cola'));
+    expect(ticket(t)).toEqual(['1 | Coca-Cola | 3.20 | 3.20']);
+    expect(t.ui.preloaderOn).toBe(false);
+    expect(t.ui.notices).toEqual([]);
+  });
+
   it('leaving tells the register, which lets the table go for the next handheld', async () => {
     const t = await handheld({ rights: { app_empty_table: 1 } });
     await openTable(t, '/sale/2/12');

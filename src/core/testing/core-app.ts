@@ -57,7 +57,7 @@ export function startCoreApp(options: {
         'showOfflineTableView',
         'hideOfflineTableView',
       ]),
-      saleLoader: recorder(calls, 'saleLoader', ['init']),
+      saleLoader: recorder(calls, 'saleLoader', ['init', 'fetchSaleData']),
       offline: recorder(calls, 'offline', ['init', 'check']),
       checkout: recorder(calls, 'checkout', ['init']),
       login: recorder(calls, 'login', ['init', 'show', 'load']),

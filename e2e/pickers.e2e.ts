@@ -1,0 +1,97 @@
+// Pickers and dialogs in a real browser: names from the register with quotes, entities and markup are
+// shown as text and sent back exactly; the extra link under a picker's column; dialog buttons in the
+// chosen language.
+
+import { describe } from 'vitest';
+import { expect, test } from './harness';
+import { HomePage } from './pages/home-page';
+import { SalePage } from './pages/sale-page';
+
+const LISTS = { rights: { use_floor_view: 0, app_use_sorted_table_view: 0, use_dishlines: 1 } };
+
+const HOSTILE_COURSES = [
+  '12" pizza',
+  'Dessert "chef"',
+  'Tom &amp; Jerry',
+  'x"><img src=x onerror="window.__injected=1">',
+];
+
+describe('the course picker', () => {
+  test('shows hostile course names as text and sends each exactly as the register gave it', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    register.data.boot.courses = [...HOSTILE_COURSES, null];
+    const { page } = await openHandheld(register);
+    await new HomePage(page).expectConnected();
+    await page.locator('#table_12').click();
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+
+    for (const [i, course] of HOSTILE_COURSES.entries()) {
+      await sale.button('btn_course').click();
+      expect(await sale.pickerItems()).toEqual(HOSTILE_COURSES);
+      await sale.pick(course);
+      await expect.poll(() => register.sent('request_send_dish').length).toBe(i + 1);
+      expect(register.sent('request_send_dish').at(-1)).toMatchObject({ dish: course });
+      await expect.poll(() => page.locator('.picker.modal-in').count()).toBe(0);
+    }
+    expect(await page.evaluate(() => 'window.__injected' in window || '__injected' in window)).toBe(false);
+    expect(await page.locator('.picker img, img[src="x"]').count()).toBe(0);
+  });
+});
+
+describe('a picker with an extra link', () => {
+  test('shows the link under its column; a tap closes the picker and runs it', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister();
+    const { page } = await openHandheld(register);
+    await new HomePage(page).waitUntilShown();
+    await page.evaluate(() => {
+      const w = window as unknown as { tapped: string[] };
+      w.tapped = [];
+      window.handheld.ui
+        .picker({
+          items: ['Zonder ui', '<b>Saus</b> apart'],
+          title: 'Select message',
+          confirmText: 'Send message',
+          onConfirm: (i, item) => w.tapped.push(`confirm ${i} ${item}`),
+          extraLink: { text: 'Manual message', onTap: () => w.tapped.push('extra') },
+        })
+        .open();
+    });
+    const picker = page.locator('.picker.modal-in');
+    await picker.waitFor({ state: 'visible' });
+    expect(await picker.locator('.picker-item > span').allTextContents()).toEqual([
+      'Zonder ui',
+      '<b>Saus</b> apart',
+    ]);
+    const link = picker.locator('.picker-extra-link');
+    expect(await link.textContent()).toBe('Manual message');
+    await link.click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual(['extra']);
+  });
+});
+
+describe('dialog buttons', () => {
+  test.for([
+    ['en', ['Cancel', 'OK']],
+    ['nl', ['Annuleren', 'OK']],
+  ] as const)('follow the language %s', async ([lang, buttons], { newRegister, openHandheld }) => {
+    const register = await newRegister(LISTS);
+    const handheld = await openHandheld(register, { settings: { lang } });
+    await new HomePage(handheld.page).waitUntilShown();
+    await handheld.navigate('/sale/2/11');
+    const sale = new SalePage(handheld.page);
+    await sale.waitUntilLoaded();
+    await sale.category('Overig');
+    await sale.product('Open bedrag').click();
+    const dialog = handheld.page.locator('.dialog.modal-in');
+    await dialog.waitFor({ state: 'visible' });
+    expect((await dialog.locator('.dialog-button').allTextContents()).map((t) => t.trim())).toEqual(buttons);
+  });
+});
