@@ -1,5 +1,6 @@
 // Settling sales in a real browser: the bill on a printer from the grid, a cash payment with change and
-// tip, a new account by tag, an existing account, and the counter sale paid by card.
+// tip, an invoice that needs a customer first, a new account by tag, an existing account, and the
+// counter sale paid by card.
 
 import { describe } from 'vitest';
 import type { RegisterSim } from '../register/server';
@@ -82,6 +83,43 @@ describe('paying', () => {
     expect(register.book.ledger.settled).toMatchObject([{ type: 'cash', amount: '3.20', change: 16.8 }]);
     expect(register.book.ledger.tips).toMatchObject([{ type: 'cash', change: '16.80' }]);
     await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('FREE');
+  });
+
+  test('an invoice without a customer opens the customer picker; with the customer chosen it is settled', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: LISTS });
+    const { page } = await openHandheld(register);
+    const sale = await colaOn12(page);
+    const checkout = new CheckoutPage(page);
+    await checkout.menu('menu_checkout_invoice');
+    await expect.poll(() => sale.notices()).toContain('Customer not selected, select a customer.');
+    const toolbar = page.locator('.picker.modal-in .toolbar');
+    await toolbar.waitFor({ state: 'visible' });
+    expect(await toolbar.locator('.picker-title').textContent()).toBe('Select customer');
+    expect(await toolbar.locator('.picker-confirm').textContent()).toBe('Add to');
+    expect(register.sent('request_checkout_amount')).toEqual([]);
+    await sale.pick('Studio Noord');
+    expect(await sale.confirmDialog()).toEqual({
+      title: 'Add customer',
+      text: 'Studio Noord add to receipt?',
+    });
+    await expect.poll(() => sale.customer.textContent()).toBe('\u00a0| Studio Noord');
+
+    await checkout.menu('menu_checkout_invoice');
+    expect(await checkout.shown()).toEqual({
+      title: 'Checkout',
+      text: 'Are you sure? Invoice payment off : 3.20',
+    });
+    await checkout.tap('OK');
+    await new HomePage(page).waitUntilShown();
+    expect(await checkout.shown()).toEqual({ title: 'Print', text: 'Print receipt?' });
+    await checkout.tap('Cancel');
+    expect(register.book.ledger.settled).toMatchObject([{ type: 'invoice', amount: '3.20' }]);
+    expect(register.sent('request_checkout_close')).toEqual([
+      expect.not.objectContaining({ change: expect.anything() }),
+    ]);
   });
 
   test('the counter sale paid by card opens the next counter sale', async ({ newRegister, openHandheld }) => {

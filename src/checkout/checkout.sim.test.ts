@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect, type ClientSocket } from '../../register/client';
 import { startRegister, type RegisterOptions, type RegisterSim } from '../../register/server';
-import { registerActions, runAction } from '../core/actions';
+import { runAction } from '../core/actions';
 import { SET_UP, simulatorSockets, until, type FakeDialog } from '../core/testing/harness';
 import type { TableStatusRecord } from '../core/wire';
 import { startHandheld, type Handheld } from '../test-app';
@@ -222,25 +222,24 @@ describe('on account', () => {
     expect(statusOf('12')).toBe('empty');
   });
 
-  it("a sale with the register's customer: the customer is chosen, and the account goes under that id", async () => {
+  it("a sale with the register's customer: a customer is chosen, and the account goes under that id", async () => {
     const t = await handheld();
     await openTable(t, '/sale/1/5');
     expect(t.app.state.customer_selected).toBe(1);
-    // What the customer picker does once the register has put the chosen customer on the sale.
-    registerActions({
-      openSelectCustomer: (mode) => {
-        t.app.state.customer_selected = 2;
-        t.app.state.customer_id_chosen = 2;
-        if (mode === 'on_account') runAction('createNewOnAccountReceipt');
-      },
-    });
     runAction('checkout', 'on_account');
     (await dialog(t, 'buttons')).tap('New');
     const ask = await dialog(t, 'buttons');
     expect(ask.text).toBe('Choose a customer or enter a tag.');
     ask.tap('Customer');
-    // Sanne de Boer (2) has an account already.
-    (await dialog(t, 'confirm')).ok();
+    // The customer picker: the sale has a customer already, so it asks first.
+    expect((await dialog(t, 'confirm')).text).toBe('A customer has already been selected');
+    t.ui.open('confirm').ok();
+    await until(() => t.ui.pickers.at(-1)?.opened === true, 1000, 'the customer picker');
+    t.ui.openPicker().confirm('Sanne de Boer');
+    t.ui.open('confirm').ok();
+    // Sanne de Boer (2) has an account already: asked again.
+    expect((await dialog(t, 'confirm')).title).toBe('On accout');
+    t.ui.open('confirm').ok();
     await until(() => home(t), 3000, 'home');
     expect(sim!.sent('request_on_account_check')).toMatchObject([{ tag: 0, customer_id: 2 }]);
     expect(sim!.book.ledger.accounts.at(-1)).toMatchObject({ tag: 'Sanne de Boer', customer_id: 2 });
