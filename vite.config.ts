@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
+const NO_OP = 'export default function leftOut() {}';
+
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
 // needs the tones of its theme colour and of the red and green it shows, so those are worked out here,
 // once, at build time, and the app ships the finished table instead of the library. Any other colour
@@ -33,9 +35,53 @@ export function materialColors(hex) {
   };
 }
 
+// Scripts of the libraries that the handheld's set-up never reaches, left out of the bundle to keep it
+// within its budget: it has no tab bar and no bars that hide on scroll (Framework7's toolbar script),
+// no service worker, no panel that is swiped open or resized, no resizable view, and it runs only in
+// browsers with XMLHttpRequest level 2, so Socket.IO never falls back to JSONP polling. Each stand-in
+// keeps the export that the importer expects. A set-up that needs one of them must take it out of here.
+const LEFT_OUT: { importer: string; source: string; code: string }[] = [
+  {
+    importer: 'framework7/framework7-lite.esm.js',
+    source: './components/toolbar/toolbar.js',
+    code: "export default { name: 'toolbar' };",
+  },
+  {
+    importer: 'framework7/framework7-lite.esm.js',
+    source: './modules/service-worker/service-worker.js',
+    code: "export default { name: 'sw' };",
+  },
+  { importer: 'framework7/components/panel/panel-class.js', source: './swipe-panel.js', code: NO_OP },
+  { importer: 'framework7/components/panel/panel-class.js', source: './resizable-panel.js', code: NO_OP },
+  { importer: 'framework7/components/view/view-class.js', source: './resizable-view.js', code: NO_OP },
+  {
+    importer: 'engine.io-client/lib/transports/index.js',
+    source: './polling-jsonp',
+    code: "module.exports = function JSONPPolling() { throw new Error('JSONP polling is not in this build'); };",
+  },
+];
+
+function leaveOutUnusedScripts(): Plugin {
+  const prefix = '\0left-out:';
+  return {
+    name: 'leave-out-unused-scripts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replace(/\\/g, '/') ?? '';
+      const at = LEFT_OUT.findIndex(
+        (l) => l.source === source && from.endsWith(`/node_modules/${l.importer}`),
+      );
+      return at < 0 ? null : `${prefix}${at}`;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? LEFT_OUT[Number(id.slice(prefix.length))].code : null;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [precomputedMaterialColors()],
+  plugins: [precomputedMaterialColors(), leaveOutUnusedScripts()],
   resolve: {
     alias: [
       { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },
