@@ -101,7 +101,7 @@ describe('messages, guests, customer and tag', () => {
       'Pieter van den Berg',
       'Gemeente Haarlem',
       'Studio Noord',
-      'Kees', // no last name (the page model trims the texts)
+      'Kees ', // first name, a blank and no last name
       name,
     ]);
     await sale.pick(name);

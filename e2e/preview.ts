@@ -46,6 +46,7 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Serves the built app, or another copy of it (`dist`). */
 export async function startPreview(host = '127.0.0.1', dist = DIST): Promise<PreviewServer> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(

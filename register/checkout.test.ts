@@ -59,7 +59,7 @@ describe('settling a sale', () => {
       amount: '3.20',
       partial_amount: '0.00',
     });
-    sim.registerPayment(sale_id, 1.2);
+    sim.setPaid(sale_id, 1.2);
     expect(await ask(c, 'request_checkout_amount', { sale_id })).toEqual({
       amount: '2.00',
       partial_amount: '1.20',
@@ -189,6 +189,7 @@ describe('bad payloads', () => {
 
   it.each(requests)('%s is answered whatever it carries, and changes nothing', async (event) => {
     const c = await handheld();
+    const sales = sim.book.list().length;
     const replies: unknown[] = [];
     c.on(REPLY_OF[event], (p: unknown) => replies.push(p));
     for (const body of junk) c.emit(event, body);
@@ -197,19 +198,17 @@ describe('bad payloads', () => {
     const { settled, tips, receipts, bills, accounts } = sim.book.ledger;
     expect([settled, tips, receipts, bills]).toEqual([[], [], [], []]);
     expect(accounts).toHaveLength(7);
-    expect(sim.book.list()).toHaveLength(3);
+    expect(sim.book.list()).toHaveLength(sales);
   });
 });
 
 describe('console and options', () => {
-  it.each([
-    ['pay 1 5,50', '5.50 paid on sale 1'],
-    ['pay 99 5', 'no sale 99'],
-    ['pay 1', 'usage: pay <sale_id> <amount>'],
-    ['pay 1 lots', 'usage: pay <sale_id> <amount>'],
-    ['till', 'nothing booked yet'],
-  ])('%s', (line, out) => {
-    expect(runCommand(sim, line)).toBe(out);
+  it('lists the accounts, and a till with nothing booked', () => {
+    const first = sim.book.ledger.accounts[0];
+    expect(runCommand(sim, 'accounts').split('\n')[0]).toBe(
+      `#${first.id} tag "Familie Jansen" customer null, 1 line(s), total 20.40`,
+    );
+    expect(runCommand(sim, 'till')).toBe('nothing booked yet');
   });
 
   it('sets the bill printer and the printers to choose from', async () => {

@@ -63,7 +63,7 @@ export const checkoutHandlers: Handlers = {
       ignore(ctx, 'request_checkout_amount', 'unknown sale');
       return ctx.reply(client, 'request_checkout_amount', {} as AmountReply);
     }
-    const paid = ctx.book.ledger.paidOn(sale.id);
+    const paid = Math.round((sale.paid ?? 0) * 100);
     ctx.reply(client, 'request_checkout_amount', {
       amount: money(totalCents(sale) - paid),
       partial_amount: money(paid),

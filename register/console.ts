@@ -3,17 +3,19 @@
 import type { Rights, TableState } from '../src/core/wire';
 import type { RegisterSim } from './server';
 import { pricedLines, saleState, saleTotal, type Who } from './sales';
+import { runTableCommand, TABLE_HELP } from './tables-console';
 
 export const HELP = [
   'Commands:',
   '  help                                         this list',
   '  status <table_id> <empty|open|bill> [who]    set a table status; who: "First Last", "@Company" or "#tag"',
-  '  external <table_id> <register_id> <open|bill|empty>   a table open on another register (empty removes)',
+  '  external <table_id> <register_id> <open|bill|empty> [1,2,3]   a table open on another register',
+  '                                               (empty removes), with the sub-sales it has there',
   '  split <table_id> <n>                         split a table into n sub-sales (1 joins it again)',
   '  close <sale_id>                              the register takes the sale over',
-  '  pay <sale_id> <amount>                       a part of the sale paid at the register (e.g. 5.00)',
   '  till                                         settled sales, tips, receipts and bills printed',
   '  accounts                                     the outstanding accounts',
+  ...TABLE_HELP,
   '  login on|off                                 staff login, sent to every handheld',
   '  rights <json>                                merge rights, sent to every handheld',
   '  refuse <status>                              answer connect_request with this status (200 accepts)',
@@ -84,12 +86,19 @@ export function runCommand(sim: RegisterSim, line: string): string {
       return `table ${table}: ${state}`;
     }
     case 'external': {
-      const [table, register, state] = args;
-      if (!table || !register || !STATES.includes(state)) {
-        return 'usage: external <table_id> <register_id> <open|bill|empty>';
+      const [table, register, state, splits] = args;
+      const counters = splits === undefined ? [] : splits.split(',').map(Number);
+      if (
+        !table ||
+        !register ||
+        !STATES.includes(state) ||
+        counters.some((c) => !Number.isInteger(c) || c < 1)
+      ) {
+        return 'usage: external <table_id> <register_id> <open|bill|empty> [1,2,3]';
       }
+      if (counters.length > 0) sim.splitExternal(table, register, counters);
       sim.setExternal(table, register, state as TableState);
-      return `table ${table} on register ${register}: ${state}`;
+      return `table ${table} on register ${register}: ${state}${splits ? `, sub-sales ${splits}` : ''}`;
     }
     case 'split': {
       const n = Number(args[1]);
@@ -100,13 +109,6 @@ export function runCommand(sim: RegisterSim, line: string): string {
       if (!args[0]) return 'usage: close <sale_id>';
       sim.closeSale(/^\d+$/.test(args[0]) ? Number(args[0]) : args[0]);
       return `close command for sale ${args[0]} sent`;
-    case 'pay': {
-      const amount = Number((args[1] ?? '').replace(',', '.'));
-      if (!args[0] || args[1] === undefined || !Number.isFinite(amount))
-        return 'usage: pay <sale_id> <amount>';
-      if (!sim.registerPayment(args[0], amount)) return `no sale ${args[0]}`;
-      return `${amount.toFixed(2)} paid on sale ${args[0]}`;
-    }
     case 'till':
       return tillText(sim);
     case 'accounts': {
@@ -195,6 +197,6 @@ export function runCommand(sim: RegisterSim, line: string): string {
       return ids.length === 0 ? 'no handhelds connected' : ids.join('\n');
     }
     default:
-      return `unknown command "${command}"; type help`;
+      return runTableCommand(sim, command, args) ?? `unknown command "${command}"; type help`;
   }
 }

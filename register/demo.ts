@@ -458,6 +458,25 @@ export function demoRestaurant(): Restaurant {
         ],
       },
     ],
+    // The other register has split its table 14: the move popup offers its sub-sales too.
+    externalSplits: { '2': { '14': [1, 2, 3] } },
+    offers: [
+      {
+        register_id: 2,
+        register_name: 'Bar',
+        employee_name: 'Daan',
+        minutes_ago: 25,
+        table: { table_id: 14, floor_name: 'Terras', table_name: '14' },
+        lines: [seedLine(byId(121), { qty: 3, printed: 3 }), seedLine(byId(203), { printed: 1 })],
+      },
+      {
+        register_id: 2,
+        register_name: 'Bar',
+        employee_name: 'Sanne',
+        minutes_ago: 4,
+        lines: [seedLine(byId(141), { qty: 2, printed: 2 })],
+      },
+    ],
   };
   return structuredClone(restaurant);
 }

@@ -21,6 +21,7 @@ import { checkoutHandlers } from './checkout';
 import { messageHandlers } from './messages';
 import { valuesOf } from './restaurant';
 import type { NewLine } from './sales';
+import { tableHandlers } from './tables';
 
 export type { HandlerContext } from './payloads';
 
@@ -73,6 +74,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
+    if (ok) ctx.book.staff.set(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',
@@ -207,6 +209,7 @@ const orderHandlers: Handlers = {
 export const handlers: Handlers = {
   ...orderHandlers,
   ...messageHandlers,
+  ...tableHandlers,
   ...checkoutHandlers,
 };
 

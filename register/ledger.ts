@@ -1,5 +1,6 @@
-// What the register books when sales are settled: payments made before the checkout, closed sales,
-// tips, receipts and bills printed, and the outstanding accounts that sales are put on.
+// What the register books when sales are settled: closed sales, tips, receipts and bills printed, and
+// the outstanding accounts that sales are put on. (The part of a sale paid before its checkout is kept
+// with the sale.)
 
 import type { Customer, Id, TicketLine } from '../src/core/wire';
 import type { SeedLine } from './restaurant';
@@ -59,17 +60,6 @@ export class Ledger {
   readonly tips: Tip[] = [];
   readonly receipts: Printed[] = [];
   readonly bills: Printed[] = [];
-  /** Cents paid on a sale before its checkout, by sale id. */
-  private readonly paid = new Map<number, number>();
-
-  paidOn(saleId: number): number {
-    return this.paid.get(saleId) ?? 0;
-  }
-
-  /** A part of the sale paid at the register (a split bill, say). */
-  pay(saleId: number, cents: number): void {
-    this.paid.set(saleId, this.paidOn(saleId) + cents);
-  }
 
   account(id: string): Account | undefined {
     return this.accounts.find((a) => String(a.id) === id);
@@ -84,11 +74,6 @@ export class Ledger {
         (customer !== null && customer !== undefined && String(a.customer_id) === String(customer)) ||
         (byTag !== null && a.tag === byTag),
     );
-  }
-
-  /** The sale's payments end with it. */
-  forget(saleId: number): void {
-    this.paid.delete(saleId);
   }
 }
 

@@ -1,10 +1,14 @@
 // The register's sales, kept in memory: one sale per table and split counter (per register, for tables
 // whose sale lives on another register), one direct sale per connection, the handheld that holds each
-// table open, and the table status that follows from all of it.
+// table open, the sales offered for taking over, and the table status that follows from all of it.
 
+import { getDateNow } from '../src/core/dates';
 import type {
   Customer,
   Id,
+  MoveTableEntry,
+  OfferedSale,
+  OfferedSaleDetails,
   SaleData,
   SaleInfo,
   SubSale,
@@ -16,7 +20,7 @@ import type {
   TicketLine,
 } from '../src/core/wire';
 import { Ledger } from './ledger';
-import { valuesOf, type Restaurant, type SeedSale } from './restaurant';
+import { valuesOf, type Restaurant, type SeedOffer, type SeedSale } from './restaurant';
 
 export interface Sale {
   id: number;
@@ -41,6 +45,8 @@ export interface Sale {
   /** The connection that has the sale open, if any. */
   holder: string | null;
   device_id: string;
+  /** The part already paid (0 or absent: nothing); a sale with a payment cannot be deleted. */
+  paid?: number;
 }
 
 /** What the table status shows for a sale: it follows the sale's lines, and the bill once printed. */
@@ -160,6 +166,29 @@ interface ExternalBlock {
   tables: Map<string, TableStatusEntry>;
 }
 
+/** Where a sale goes: a table of this register ('' register) or of another, and a sub-sale. */
+export interface Place {
+  table_id: string;
+  floor_id: string;
+  register_id: string;
+  /** null: the table's first sub-sale. */
+  split_counter: number | null;
+}
+
+/** The register a handheld works at, as the take-over list names it. */
+export interface Station {
+  register_id: number;
+  register_name: string;
+}
+
+/** Each handheld is taken to work at a register of its own, numbered from here, so that it can offer sales to the others. */
+export const FIRST_STATION = 11;
+
+interface Offer {
+  saleId: number;
+  offered: OfferedSale;
+}
+
 export class SaleBook {
   /** Payments, closed sales, tips, prints and the outstanding accounts. */
   readonly ledger = new Ledger();
@@ -171,6 +200,13 @@ export class SaleBook {
   private readonly external = new Map<string, ExternalBlock>();
   /** The direct sale of each connection. */
   private readonly direct = new Map<string, number>();
+  /** Sales offered for taking over, oldest first. */
+  private offered: Offer[] = [];
+  private readonly stations = new Map<string, Station>();
+  /** Sales whose deletion the register refuses (405). */
+  private readonly undeletable = new Set<number>();
+  /** The first name of the user signed in on each connection. */
+  readonly staff = new Map<string, string>();
   private nextSale = 1;
   private nextLine = 1;
   /** Every message the handhelds sent, in order. */
@@ -187,6 +223,11 @@ export class SaleBook {
     for (const block of restaurant.external) {
       for (const entry of block.data) this.setExternal(String(entry.table_id), block.register_id, entry);
     }
+    for (const [registerId, tables] of Object.entries(restaurant.externalSplits ?? {})) {
+      for (const [tableId, counters] of Object.entries(tables))
+        this.splitExternal(registerId, tableId, counters);
+    }
+    for (const offer of restaurant.offers ?? []) this.seedOffer(offer);
     for (const a of restaurant.accounts ?? []) {
       this.ledger.accounts.push({
         id: this.nextSale++,
@@ -474,16 +515,11 @@ export class SaleBook {
    * (unless another sub-sale keeps it), on this register or on the other one that it belongs to.
    */
   close(sale: Sale): void {
+    this.leavePlace(sale);
+    if (sale.kind === 'table' && sale.register_id === '') this.overrides.delete(sale.table_id);
     this.sales.delete(String(sale.id));
-    this.ledger.forget(sale.id);
+    this.dropOffers(sale.id);
     sale.holder = null;
-    if (sale.kind === 'direct') {
-      for (const [client, id] of this.direct) if (id === sale.id) this.direct.delete(client);
-    } else if (sale.register_id === '') {
-      this.overrides.delete(sale.table_id);
-    } else {
-      this.setExternal(sale.table_id, sale.register_id, null);
-    }
   }
 
   /** A further sub-sale of a table, numbered after the highest one. */
@@ -567,6 +603,7 @@ export class SaleBook {
     // Sales kept here for another register's tables show on that register's block as they change.
     const blocks = new Map([...this.external].map(([key, b]) => [key, new Map(b.tables)]));
     const ids = new Map([...this.external].map(([key, b]) => [key, b.register_id]));
+    const fromSales = new Set<string>();
     for (const sale of this.sales.values()) {
       if (sale.kind !== 'table' || sale.register_id === '' || sale.lines.length === 0) continue;
       let block = blocks.get(sale.register_id);
@@ -574,6 +611,16 @@ export class SaleBook {
         blocks.set(sale.register_id, (block = new Map()));
         ids.set(sale.register_id, sale.register_id);
       }
+      // Of several sub-sales of one table, the busiest shows.
+      const key = `${sale.register_id}|${sale.table_id}`;
+      const shown = block.get(sale.table_id);
+      if (
+        fromSales.has(key) &&
+        shown &&
+        STATE_RANK[shown.status as TableState] >= STATE_RANK[saleState(sale)]
+      )
+        continue;
+      fromSales.add(key);
       block.set(sale.table_id, {
         table_id: this.table(sale.table_id)?.id ?? sale.table_id,
         status: saleState(sale),
@@ -587,6 +634,234 @@ export class SaleBook {
         data: [...tables.values()],
       })),
     };
+  }
+
+  /** Sets the sub-sales of a table on another register. */
+  splitExternal(registerId: string, tableId: string, counters: number[]): void {
+    const list = [...new Set(counters.filter((c) => Number.isInteger(c) && c >= 1))].sort((a, b) => a - b);
+    this.splits.set(slotKey(registerId, tableId), list.length > 0 ? list : [1]);
+  }
+
+  /** The tables that have sales on other registers, with their sub-sales, as the move popup asks for them. */
+  externalTables(): MoveTableEntry[] {
+    const found = new Map<string, { register_id: Id; table_id: string; status: TableState }>();
+    const note = (key: string, registerId: Id, tableId: string, status: TableState) => {
+      const at = `${key}|${tableId}`;
+      const seen = found.get(at);
+      if (!seen) found.set(at, { register_id: registerId, table_id: tableId, status });
+      else if (STATE_RANK[status] > STATE_RANK[seen.status]) seen.status = status;
+    };
+    for (const [key, block] of this.external) {
+      for (const [tableId, entry] of block.tables) {
+        const state = entry.status === 'bill' || entry.status === 'open' ? entry.status : 'empty';
+        note(key, block.register_id, tableId, state);
+      }
+    }
+    for (const sale of this.sales.values()) {
+      if (sale.kind !== 'table' || sale.register_id === '') continue;
+      const id = this.external.get(sale.register_id)?.register_id ?? sale.register_id;
+      note(sale.register_id, id, sale.table_id, saleState(sale));
+    }
+    return [...found.values()].map((f) => {
+      const table = this.table(f.table_id);
+      return {
+        table_id: table?.id ?? f.table_id,
+        floor_id: table?.floor_id ?? '',
+        table_name: table?.name ?? f.table_id,
+        status: f.status,
+        split_counter: this.counters(String(f.register_id), f.table_id),
+        register_id: f.register_id,
+      };
+    });
+  }
+
+  /**
+   * Moves a sale to another place. When a sale stands there already, the lines are joined onto it and
+   * the moved sale is gone: a move never overwrites a sale, whatever the handheld thought it was doing.
+   * Returns the sale that holds the lines now.
+   */
+  moveSale(sale: Sale, to: Place): Sale {
+    const counters = this.counters(to.register_id, to.table_id);
+    const counter = to.split_counter ?? counters[0];
+    if (!counters.includes(counter)) {
+      this.splits.set(
+        slotKey(to.register_id, to.table_id),
+        [...counters, counter].sort((a, b) => a - b),
+      );
+    }
+    const target = this.slot(to.register_id, to.table_id, counter);
+    if (target === sale) return sale;
+    this.leavePlace(sale);
+    if (to.register_id === '') this.overrides.delete(to.table_id);
+    if (target) {
+      target.lines.push(...sale.lines);
+      // The printed bill no longer shows everything on the table.
+      target.billed = false;
+      target.customer ??= sale.customer;
+      target.tag ??= sale.tag;
+      if (sale.paid) target.paid = (target.paid ?? 0) + sale.paid;
+      this.sales.delete(String(sale.id));
+      this.dropOffers(sale.id);
+      return target;
+    }
+    const table = this.table(to.table_id);
+    sale.kind = 'table';
+    sale.table_id = to.table_id;
+    sale.floor_id = to.floor_id || (table ? String(table.floor_id) : '');
+    sale.register_id = to.register_id;
+    sale.split_counter = counter;
+    sale.holder = null;
+    return sale;
+  }
+
+  /** The register a connection's handheld works at. */
+  station(client: string): Station {
+    let station = this.stations.get(client);
+    if (!station) {
+      const id = FIRST_STATION + this.stations.size;
+      station = { register_id: id, register_name: `Kassa ${id}` };
+      this.stations.set(client, station);
+    }
+    return station;
+  }
+
+  /**
+   * Offers a sale for taking over (once: a new offer replaces the last) and lets go of it. Where it
+   * stands is the sale's own table unless `where` says otherwise.
+   */
+  offer(
+    sale: Sale,
+    from: { register_id: Id; register_name: string },
+    employee: string,
+    date = getDateNow(),
+    where?: SeedOffer['table'],
+  ): OfferedSale {
+    this.dropOffers(sale.id);
+    const table = sale.kind === 'table' ? this.table(sale.table_id) : undefined;
+    const floor = table
+      ? valuesOf(this.restaurant.boot.floors).find((f) => String(f.id) === String(table.floor_id))
+      : undefined;
+    const details: OfferedSaleDetails = {
+      employee_name: employee,
+      sale: {
+        id: sale.id,
+        table_id: where?.table_id ?? (table ? table.id : 0),
+        split_counter: sale.split_counter,
+        total: saleTotal(sale.lines),
+      },
+      floor_name: where?.floor_name ?? floor?.name ?? '',
+      table_name: where?.table_name ?? table?.name ?? '',
+    };
+    const offered: OfferedSale = {
+      register_id: from.register_id,
+      register_name: from.register_name,
+      date,
+      data: JSON.stringify(details),
+    };
+    this.offered.push({ saleId: sale.id, offered });
+    sale.holder = null;
+    return offered;
+  }
+
+  /** The sales offered for taking over, as the take-over list gives them. */
+  offers(): OfferedSale[] {
+    return this.offered.map((o) => o.offered);
+  }
+
+  /**
+   * Places an offered sale, as the handheld sends it back, on a table of this register (joined onto a
+   * sale that stands there). Undefined when nothing is offered under it.
+   */
+  takeOver(
+    offered: unknown,
+    tableId: string,
+    floorId: string,
+  ): { sale: Sale; id: number; holder: string | null } | undefined {
+    if (offered === null || typeof offered !== 'object') return undefined;
+    const o = offered as Record<string, unknown>;
+    const at = this.offered.findIndex(
+      (x) => x.offered.data === o.data && String(x.offered.register_id) === String(o.register_id),
+    );
+    if (at < 0) return undefined;
+    const [{ saleId }] = this.offered.splice(at, 1);
+    const from = this.find(String(saleId));
+    if (!from) return undefined;
+    const holder = from.holder;
+    const sale = this.moveSale(from, {
+      table_id: tableId,
+      floor_id: floorId,
+      register_id: '',
+      split_counter: null,
+    });
+    return { sale, id: saleId, holder };
+  }
+
+  /** The part of a sale already paid. */
+  setPaid(sale: Sale, amount: number): void {
+    sale.paid = amount > 0 ? amount : 0;
+  }
+
+  /** From now on the register refuses (on) or allows (off) the deletion of a sale. */
+  refuseDeletion(sale: Sale, on = true): void {
+    if (on) this.undeletable.add(sale.id);
+    else this.undeletable.delete(sale.id);
+  }
+
+  /** Deletes a sale: 200, or 404 when a payment is registered, 405 when the register refuses. */
+  deleteSale(sale: Sale): 200 | 404 | 405 {
+    if ((sale.paid ?? 0) > 0) return 404;
+    if (this.undeletable.has(sale.id)) return 405;
+    this.leavePlace(sale);
+    if (sale.kind === 'table' && sale.register_id === '') this.overrides.delete(sale.table_id);
+    this.sales.delete(String(sale.id));
+    this.dropOffers(sale.id);
+    return 200;
+  }
+
+  /**
+   * A sale leaves its place: a sub-sale that was added to a split table goes with it, a direct sale is
+   * no longer its connection's, and a table that the other register showed open is free there.
+   */
+  private leavePlace(sale: Sale): void {
+    for (const [client, id] of this.direct) if (id === sale.id) this.direct.delete(client);
+    if (sale.kind !== 'table') return;
+    const key = slotKey(sale.register_id, sale.table_id);
+    const counters = this.counters(sale.register_id, sale.table_id);
+    if (counters.length > 1 && sale.split_counter !== counters[0]) {
+      this.splits.set(
+        key,
+        counters.filter((c) => c !== sale.split_counter),
+      );
+    }
+    if (sale.register_id !== '') this.setExternal(sale.table_id, sale.register_id, null);
+  }
+
+  private dropOffers(saleId: number): void {
+    this.offered = this.offered.filter((o) => o.saleId !== saleId);
+  }
+
+  private seedOffer(seed: SeedOffer): void {
+    // Kept aside, on none of this register's tables, until a handheld takes it over.
+    const sale = this.create({
+      kind: 'direct',
+      table_id: '',
+      floor_id: '',
+      split_counter: 0,
+      register_id: '',
+    });
+    sale.lines = seed.lines.map((l) => ({
+      ...l,
+      id: this.nextLine++,
+      supplements: l.supplements.map((s) => ({ ...s, id: this.nextLine++ })),
+    }));
+    const date = getDateNow(new Date(Date.now() - seed.minutes_ago * 60_000));
+    this.offer(
+      sale,
+      { register_id: seed.register_id, register_name: seed.register_name },
+      seed.employee_name,
+      date,
+      seed.table ?? { table_id: 0, floor_name: '', table_name: '' },
+    );
   }
 
   private splitInfo(registerId: string, tableId: string, floorId: string): SaleInfo {

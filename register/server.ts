@@ -12,6 +12,7 @@ import {
   type FromRegister,
   type FromRegisterEvent,
   type Id,
+  type OfferedSale,
   type Rights,
   type TableState,
   type TableStatusRecord,
@@ -78,11 +79,6 @@ export interface RegisterSim {
   readonly book: SaleBook;
   /** Tells every handheld that the register took the sale over, and lets go of it. */
   closeSale(saleId: Id): void;
-  /**
-   * Books a part of a sale as paid at the register (in money, 5 for 5.00); the next amount asked for is
-   * what is left. False when the register has no such sale.
-   */
-  registerPayment(saleId: Id, amount: number): boolean;
   /** Cuts every connection at the transport: the handhelds see a loss and reconnect by themselves. */
   dropAll(): void;
   /** Closes the server: the handhelds see a loss and keep trying to reconnect. */
@@ -99,7 +95,22 @@ export interface RegisterSim {
   splitTable(tableId: Id, n: number): number[];
   /** Sends the boot data, then the status of every table, to every handheld. */
   broadcastBoot(): void;
+  /** Sets the sub-sales of a table on another register (as the move popup's fetch lists them). */
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void;
+  /** Another register (by default register 2, "Bar") offers a sale for taking over; undefined for an unknown sale. */
+  offerSale(
+    saleId: Id,
+    from?: { register_id: Id; register_name: string },
+    employee?: string,
+  ): OfferedSale | undefined;
+  /** Sets the part of a sale already paid: a sale with a payment is not deleted (404). */
+  setPaid(saleId: Id, amount: number): boolean;
+  /** The register refuses (405) or allows the deletion of a sale. */
+  refuseDeletion(saleId: Id, on?: boolean): boolean;
 }
+
+/** The other register of the demo, which offers sales from the console. */
+export const OTHER_REGISTER = { register_id: 2, register_name: 'Bar' };
 
 interface Waiter {
   check(): boolean;
@@ -255,14 +266,6 @@ class Register implements RegisterSim {
     this.afterChange();
   }
 
-  registerPayment(saleId: Id, amount: number): boolean {
-    const sale = this.book.find(String(saleId));
-    if (!sale || !Number.isFinite(amount)) return false;
-    this.book.ledger.pay(sale.id, Math.round(amount * 100));
-    this.log(`  ${amount.toFixed(2)} paid on sale #${sale.id}`);
-    return true;
-  }
-
   setConnectStatus(status: number): void {
     this.status = status;
   }
@@ -288,6 +291,34 @@ class Register implements RegisterSim {
     const counters = this.book.split(String(tableId), n);
     this.afterChange();
     return counters;
+  }
+
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void {
+    this.book.splitExternal(String(registerId), String(tableId), counters);
+  }
+
+  offerSale(
+    saleId: Id,
+    from: { register_id: Id; register_name: string } = OTHER_REGISTER,
+    employee = 'Handheld',
+  ): OfferedSale | undefined {
+    const sale = this.book.find(String(saleId));
+    if (!sale) return undefined;
+    const offered = this.book.offer(sale, from, employee);
+    this.afterChange();
+    return offered;
+  }
+
+  setPaid(saleId: Id, amount: number): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.setPaid(sale, amount);
+    return sale !== undefined;
+  }
+
+  refuseDeletion(saleId: Id, on = true): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.refuseDeletion(sale, on);
+    return sale !== undefined;
   }
 
   dropAll(): void {

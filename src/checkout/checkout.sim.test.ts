@@ -152,7 +152,7 @@ describe('paying by cash and card', () => {
   it('a part paid at the register: the amount left, and the part in the confirmation', async () => {
     const t = await handheld({ rights: { app_use_change: 0, use_pin_amount: 0 } });
     const saleId = await colaOn12(t);
-    expect(sim!.registerPayment(saleId, 1)).toBe(true);
+    expect(sim!.setPaid(saleId, 1)).toBe(true);
     runAction('checkout', 'cash');
     expect((await dialog(t, 'confirm')).text).toBe(
       'Are you sure? cash payment off : 2.20 Note: Partial payment of: 1.00',
@@ -272,7 +272,7 @@ describe('on account', () => {
   it('an existing account is refused once a part of the sale was paid', async () => {
     const t = await handheld();
     const saleId = await colaOn12(t);
-    sim!.registerPayment(saleId, 2);
+    sim!.setPaid(saleId, 2);
     runAction('checkout', 'on_account');
     (await dialog(t, 'buttons')).tap('Existing');
     await until(() => !!document.querySelector('#on_account_sheet .account-button'), 3000, 'the accounts');

@@ -175,7 +175,7 @@ export const TEXT_KEYS = [
  * buttons, and what the handheld shows beyond the register's own client. Kept apart, so that the two
  * tables stay as the register's staff know them.
  */
-export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel', 'no_customers'] as const;
+export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel', 'no_customers', 'pick_table_for_sale'] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type OwnTextKey = (typeof OWN_TEXT_KEYS)[number];
@@ -186,12 +186,14 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Cancel',
   no_customers: 'There are no customers to choose from.',
+  pick_table_for_sale: 'Tap the table for this sale',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Annuleren',
   no_customers: 'Er zijn geen klanten om uit te kiezen.',
+  pick_table_for_sale: 'Tik op de tafel voor deze bon',
 };
 
 export const en: BaseTable = {

@@ -429,6 +429,8 @@ export class FakeSocket implements SocketLike {
 
 export interface TestAppOptions {
   settings?: Record<string, string>;
+  /** A settings store of the test's own (e.g. the phone's), instead of a memory store of `settings`. */
+  settingsStore?: KeyValueStore;
   session?: Record<string, string>;
   socketFactory?: SocketFactory;
   device?: DeviceServices;
@@ -453,7 +455,7 @@ export function startTestApp(options: TestAppOptions): TestApp {
   if (typeof document === 'undefined')
     throw new Error('flow tests need a DOM: add // @vitest-environment happy-dom');
   document.body.innerHTML = '<div id="app"></div>';
-  const settings = memoryStore(options.settings ?? {});
+  const settings = options.settingsStore ?? memoryStore(options.settings ?? {});
   const session = memoryStore(options.session ?? {});
   const ui = new FakeUi();
   const pages = new PageEvents();
