@@ -76,9 +76,11 @@ const installable = VitePWA({
 // Scripts of the libraries that the handheld's set-up never reaches, left out of the bundle to keep it
 // within its budget. It has no tab bar and no bars that hide on scroll (Framework7's toolbar script);
 // it registers its service worker itself (src/core/pwa.ts), not through Framework7; no panel is swiped
-// open or resized and no view resized; and it runs only in browsers with XMLHttpRequest level 2, so
-// Socket.IO never falls back to JSONP polling. Each stand-in keeps the export that its importer
-// expects. A set-up that needs one of these scripts must take it out of this list.
+// open or resized and no view resized; no page is swiped back (the main view turns that off in
+// src/core/f7.ts); no route opens a tab or a modal (every route is a page, and dialogs, sheets and
+// popups are opened by the code); and it runs only in browsers with XMLHttpRequest level 2, so Socket.IO
+// never falls back to JSONP polling. Each stand-in keeps the export that its importer expects. A set-up
+// that needs one of these scripts must take it out of this list.
 const LEFT_OUT: { importer: string; source: string; code: string }[] = [
   {
     importer: 'framework7/framework7-lite.esm.js',
@@ -93,7 +95,21 @@ const LEFT_OUT: { importer: string; source: string; code: string }[] = [
   { importer: 'framework7/components/panel/panel-class.js', source: './swipe-panel.js', code: NO_OP },
   { importer: 'framework7/components/panel/panel-class.js', source: './resizable-panel.js', code: NO_OP },
   { importer: 'framework7/components/view/view-class.js', source: './resizable-view.js', code: NO_OP },
-
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './swipe-back.js',
+    code: NO_OP,
+  },
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './tab.js',
+    code: 'export function tabLoad() {}\nexport function tabRemove() {}',
+  },
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './modal.js',
+    code: 'export function modalLoad() {}\nexport function modalRemove() {}',
+  },
   {
     importer: 'engine.io-client/lib/transports/index.js',
     source: './polling-jsonp',

@@ -91,6 +91,10 @@ export function f7View(f7: F7): View {
     // A page behind another stays in the DOM with its scroll positions; reading them while the new page
     // goes in would lay the whole document out in the middle of the page change.
     restoreScrollTopOnBack: false,
+    // No swipe from the screen's edge back to the page behind (on by default in the iOS look): a sale
+    // is left through its own back control, which tells the register the table is no longer held and
+    // may ask to save first, or through the register's replies. A swipe would skip all of that.
+    iosSwipeBack: false,
   });
   const router = view.router;
   return {
