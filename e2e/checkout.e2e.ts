@@ -45,6 +45,25 @@ describe('the bill', () => {
     await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('BILL');
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
+
+  test('with no printers to choose from the grid opens empty, and closes from its backdrop', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: LISTS, printers: [] });
+    const { page } = await openHandheld(register);
+    await colaOn12(page);
+    const checkout = new CheckoutPage(page);
+    await checkout.menu('menu_print_bill');
+    // Nothing to show but the backdrop.
+    await page.locator('.actions-modal.modal-in').waitFor({ state: 'attached' });
+    expect(await page.locator('.actions-modal .actions-button').count()).toBe(0);
+    await page.locator('.actions-backdrop.backdrop-in').click();
+    // Gone from the page, not only hidden: a grid is made anew for every bill.
+    await page.locator('.actions-modal').waitFor({ state: 'detached' });
+    expect(register.sent('request_bill')).toEqual([]);
+    expect(await page.locator('.page-current').getAttribute('data-name')).toBe('sale');
+  });
 });
 
 describe('paying', () => {

@@ -196,6 +196,9 @@ describe('the confirmation', () => {
     ['5.00', 'Are you sure? cash payment off : 12.30 Note: Partial payment of: 5.00'],
     [5, 'Are you sure? cash payment off : 12.30 Note: Partial payment of: 5'],
     [undefined, 'Are you sure? cash payment off : 12.30'],
+    // Not a number, so not above 0; one that begins with a number is shown as it came.
+    ['abc', 'Are you sure? cash payment off : 12.30'],
+    ['5.00 EUR', 'Are you sure? cash payment off : 12.30 Note: Partial payment of: 5.00 EUR'],
   ])('partial amount %j: %j', (partial, text) => {
     const t = atTable();
     pay(t, 'cash', { amount: '12.30', partial_amount: partial });

@@ -219,7 +219,8 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
         grid: true,
         convertToPopover: false,
         buttons: rows.map((row) => row.map((b) => ({ text: esc(b.text), onClick: () => b.onClick() }))),
-        on: { closed: (a: any) => a.destroy() },
+        // Destroyed once the framework has taken its element out of the page, as its dialogs are.
+        on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
       });
       grid.open();
     },
