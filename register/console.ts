@@ -1,7 +1,7 @@
 // The simulator's console: one command per line, as typed by a person trying the handheld.
 
-import type { Rights, TableState } from '../src/core/wire';
-import type { RegisterSim } from './server';
+import { REPLY_OF, type RequestEvent, type Rights, type TableState } from '../src/core/wire';
+import type { RegisterSim, WithholdMode } from './server';
 import { pricedLines, saleState, saleTotal, type Who } from './sales';
 import { runTableCommand, TABLE_HELP } from './tables-console';
 
@@ -19,9 +19,11 @@ export const HELP = [
   '  login on|off                                 staff login, sent to every handheld',
   '  rights <json>                                merge rights, sent to every handheld',
   '  refuse <status>                              answer connect_request with this status (200 accepts)',
+  '  withhold <request> silent|drop|off           take a request without answering (drop: and cut the link)',
   '  boot                                         send the boot data again to every handheld',
   '  push <event> [json]                          send any event to every handheld',
   '  drop                                         cut every connection (handhelds reconnect)',
+  '  stop, start                                  the register goes away (sales kept), and listens again',
   '  sales                                        list the sales',
   '  messages                                     list the messages the handhelds sent',
   '  clients                                      list the connected handhelds',
@@ -66,6 +68,29 @@ function tillText(sim: RegisterSim): string {
     ...bills.map((b) => `bill of sale #${b.sale_id} printed on ${b.printer || '?'} (${b.employee_name})`),
   ];
   return lines.length === 0 ? 'nothing booked yet' : lines.join('\n');
+}
+
+/** A request to withhold and how (silent or drop; off answers it again), or why not. */
+export function parseWithhold(
+  event: string,
+  mode: string,
+): { event: RequestEvent; mode: WithholdMode | null } | string {
+  if (!Object.hasOwn(REPLY_OF, event)) return `${event} is no request that the register answers`;
+  if (mode === 'off') return { event: event as RequestEvent, mode: null };
+  if (mode === 'silent' || mode === 'drop') return { event: event as RequestEvent, mode };
+  return `mode ${mode || '(none)'}: silent, drop or off`;
+}
+
+const busy = new WeakMap<RegisterSim, Promise<void>>();
+
+/** Stopping and listening again take a moment: each waits for the one typed before. */
+function inTurn(sim: RegisterSim, what: string, step: () => Promise<void>): void {
+  const next = (busy.get(sim) ?? Promise.resolve())
+    .then(step)
+    .catch((err: unknown) =>
+      console.log(`${what} failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  busy.set(sim, next);
 }
 
 /** Runs one console line and returns what to print. `quit` is left to the caller. */
@@ -140,6 +165,12 @@ export function runCommand(sim: RegisterSim, line: string): string {
       sim.setConnectStatus(n);
       return n === 200 ? 'handhelds are accepted' : `handhelds get connect status ${n}`;
     }
+    case 'withhold': {
+      const parsed = parseWithhold(args[0] ?? '', args[1] ?? '');
+      if (typeof parsed === 'string') return `${parsed}\nusage: withhold <request> silent|drop|off`;
+      sim.withhold(parsed.event, parsed.mode);
+      return parsed.mode === null ? `${parsed.event} is answered` : `${parsed.event}: ${parsed.mode}`;
+    }
     case 'boot':
       sim.broadcastBoot();
       return `boot data sent to ${sim.clients().length} handheld(s)`;
@@ -155,6 +186,12 @@ export function runCommand(sim: RegisterSim, line: string): string {
       sim.push(args[0], parsed.value);
       return `${args[0]} sent`;
     }
+    case 'stop':
+      inTurn(sim, 'stop', () => sim.stop());
+      return 'register away: the handhelds lose the link until "start"';
+    case 'start':
+      inTurn(sim, 'start', () => sim.restart());
+      return `listening again on ${sim.url}`;
     case 'drop':
       sim.dropAll();
       return `dropped ${sim.clients().length} connection(s)`;

@@ -4,7 +4,7 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import type { Rights } from '../src/core/wire';
-import { runCommand } from './console';
+import { parseWithhold, runCommand } from './console';
 import { startRegister, type RegisterOptions } from './server';
 
 const USAGE = [
@@ -17,6 +17,8 @@ const USAGE = [
   '  --refuse <status>         answer every connect_request with this status instead of 200',
   '  --printer <name|select>   the printer of every bill, or select to choose one (default select)',
   '  --printers <a,b,...>      the printers to choose from (default Bar,Keuken,Kassa)',
+  '  --withhold <req>=<mode>   take a request without answering: silent, or drop (cut the link too);',
+  '                            comma-separated for several, e.g. request_send_cache=drop',
   '  --quiet                   no log of received events',
   '  --help',
 ].join('\n');
@@ -39,6 +41,7 @@ function options(): RegisterOptions {
         refuse: { type: 'string' },
         printer: { type: 'string' },
         printers: { type: 'string' },
+        withhold: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -87,6 +90,15 @@ function options(): RegisterOptions {
       .split(',')
       .map((name) => name.trim())
       .filter((name) => name !== '');
+  }
+  if (values.withhold !== undefined) {
+    opts.withhold = {};
+    for (const item of values.withhold.split(',')) {
+      const [event = '', mode = ''] = item.trim().split(/[=:]/);
+      const parsed = parseWithhold(event, mode);
+      if (typeof parsed === 'string') fail(`bad --withhold ${item}: ${parsed}`);
+      if (parsed.mode !== null) opts.withhold[parsed.event] = parsed.mode;
+    }
   }
   return opts;
 }

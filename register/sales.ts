@@ -294,6 +294,24 @@ export class SaleBook {
     return { info: { type: 'table', sale_id: sale.id, new_sale: created ? 1 : 0 }, sale };
   }
 
+  /**
+   * The sale of a table on this register (its first sub-sale), made when there is none, for products
+   * that come without a sale open on a handheld. Nobody holds it.
+   */
+  tableSale(tableId: string, floorId: string): Sale {
+    const counter = this.counters('', tableId)[0];
+    const found = this.slot('', tableId, counter);
+    if (found) return found;
+    const table = this.table(tableId);
+    return this.create({
+      kind: 'table',
+      table_id: tableId,
+      floor_id: floorId || (table ? String(table.floor_id) : ''),
+      split_counter: counter,
+      register_id: '',
+    });
+  }
+
   /** A new direct sale for a connection; its previous one goes when it has no lines. */
   openDirect(client: string, deviceId: string): { info: SaleInfo; sale: Sale } {
     this.dropDirect(client);
@@ -384,11 +402,11 @@ export class SaleBook {
   }
 
   /**
-   * Adds a product at the sale's current course. The same product again, at the same course and price
-   * and without supplements, raises the last line instead, as the register merges such taps.
+   * Adds a product at the sale's current course, or at the course given. The same product again, at the
+   * same course and price and without supplements, raises the last line instead, as the register merges
+   * such taps.
    */
-  addProduct(sale: Sale, p: NewLine): TicketLine {
-    const dish = sale.current_dish;
+  addProduct(sale: Sale, p: NewLine, dish: string | null = sale.current_dish): TicketLine {
     const last = sale.lines[sale.lines.length - 1];
     if (
       last &&

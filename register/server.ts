@@ -13,6 +13,7 @@ import {
   type FromRegisterEvent,
   type Id,
   type OfferedSale,
+  type RequestEvent,
   type Rights,
   type TableState,
   type TableStatusRecord,
@@ -23,6 +24,13 @@ import { isRecord, type Handler } from './payloads';
 import { largeRestaurant } from './large';
 import type { Restaurant } from './restaurant';
 import { SaleBook, type Who } from './sales';
+
+/**
+ * A request that the register takes (and acts on) without answering: 'silent' sends no reply, 'drop'
+ * also cuts the asking handheld's link right after receiving it, as a register whose network fails
+ * just then.
+ */
+export type WithholdMode = 'silent' | 'drop';
 
 export interface RegisterOptions {
   host?: string;
@@ -39,6 +47,8 @@ export interface RegisterOptions {
   printers?: string[];
   /** The status of every connect_response; anything but 200 refuses the handheld. */
   connectStatus?: number;
+  /** Requests taken but not answered (see `WithholdMode`). */
+  withhold?: Partial<Record<RequestEvent, WithholdMode>>;
   /** No console logging. */
   quiet?: boolean;
 }
@@ -87,6 +97,8 @@ export interface RegisterSim {
   restart(): Promise<void>;
   /** The status of later connect_responses. */
   setConnectStatus(status: number): void;
+  /** Takes later requests of this name without answering them; null answers them again. */
+  withhold(event: RequestEvent, mode: WithholdMode | null): void;
   /** Sets a table's status (with a customer or a tag) until its sale is next saved, and pushes it. */
   setTableStatus(tableId: Id, status: TableState, who?: Who): void;
   /** Marks a table as open or at the bill on another register ('empty' removes it), and pushes it. */
@@ -140,6 +152,7 @@ class Register implements RegisterSim {
   readonly data: Restaurant;
   readonly book: SaleBook;
   private status: number;
+  private readonly withheld = new Map<string, WithholdMode>();
   private readonly quiet: boolean;
   private server: http.Server | null = null;
   private io: IoServer | null = null;
@@ -154,6 +167,7 @@ class Register implements RegisterSim {
     this.port = opts.port ?? REGISTER_PORT;
     this.status = opts.connectStatus ?? 200;
     this.quiet = opts.quiet ?? false;
+    for (const [event, mode] of Object.entries(opts.withhold ?? {})) this.withheld.set(event, mode);
     this.data = opts.restaurant === 'large' ? largeRestaurant() : demoRestaurant();
     Object.assign(this.data.boot.rights, opts.rights ?? {});
     if (opts.useLogin !== undefined) this.data.boot.rights.use_login = opts.useLogin ? 1 : 0;
@@ -166,7 +180,10 @@ class Register implements RegisterSim {
       data: this.data,
       connectStatus: () => this.status,
       send: (client, event, payload) => this.send(client, event, payload),
-      reply: (client, request, payload) => this.send(client, REPLY_OF[request], payload),
+      reply: (client, request, payload) => {
+        if (this.withheld.has(request)) this.log(`  ${request}: reply withheld`);
+        else this.send(client, REPLY_OF[request], payload);
+      },
       clients: () => this.clients(),
       sendBoot: (client) => this.sendBoot(client),
       pushStatus: () => this.pushStatus(),
@@ -270,6 +287,11 @@ class Register implements RegisterSim {
     this.status = status;
   }
 
+  withhold(event: RequestEvent, mode: WithholdMode | null): void {
+    if (mode === null) this.withheld.delete(event);
+    else this.withheld.set(event, mode);
+  }
+
   setTableStatus(tableId: Id, status: TableState, who: Who = {}): void {
     this.book.setStatus(String(tableId), status, who);
     this.afterChange();
@@ -370,6 +392,10 @@ class Register implements RegisterSim {
           this.log(`  ${event} failed: ${err instanceof Error ? err.message : String(err)}`);
         }
         this.afterChange();
+        if (this.withheld.get(event) === 'drop') {
+          this.log(`${short(client)} link cut after ${event}`);
+          socket.conn.close();
+        }
       });
     }
     socket.on('disconnect', (reason: unknown) => {

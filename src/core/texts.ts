@@ -175,7 +175,17 @@ export const TEXT_KEYS = [
  * buttons, and what the handheld shows beyond the register's own client. Kept apart, so that the two
  * tables stay as the register's staff know them.
  */
-export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel', 'no_customers', 'pick_table_for_sale'] as const;
+export const OWN_TEXT_KEYS = [
+  'dialog_ok',
+  'dialog_cancel',
+  'no_customers',
+  'pick_table_for_sale',
+  'offline_waiting_one',
+  'offline_waiting_many',
+  'offline_unconfirmed',
+  'offline_not_kept_title',
+  'offline_not_kept_text',
+] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type OwnTextKey = (typeof OWN_TEXT_KEYS)[number];
@@ -187,6 +197,11 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   dialog_cancel: 'Cancel',
   no_customers: 'There are no customers to choose from.',
   pick_table_for_sale: 'Tap the table for this sale',
+  offline_waiting_one: '1 product not sent',
+  offline_waiting_many: '{n} products not sent',
+  offline_unconfirmed: 'sent at {time}, not confirmed',
+  offline_not_kept_title: 'Order not kept',
+  offline_not_kept_text: 'The storage is full: the product is kept only until the app restarts.',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
@@ -194,6 +209,11 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   dialog_cancel: 'Annuleren',
   no_customers: 'Er zijn geen klanten om uit te kiezen.',
   pick_table_for_sale: 'Tik op de tafel voor deze bon',
+  offline_waiting_one: '1 product niet verstuurd',
+  offline_waiting_many: '{n} producten niet verstuurd',
+  offline_unconfirmed: 'verstuurd om {time}, niet bevestigd',
+  offline_not_kept_title: 'Bestelling niet bewaard',
+  offline_not_kept_text: 'Het geheugen is vol: het product blijft alleen bewaard tot de app herstart.',
 };
 
 export const en: BaseTable = {

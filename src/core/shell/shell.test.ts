@@ -9,6 +9,7 @@ import { startHandheld } from '../../test-app';
 import type { App } from '../app';
 import { DeviceShell, type DeviceServices } from '../device';
 import { FakeSocket, SET_UP } from '../testing/harness';
+import { gatherEntry } from '../diagnostics';
 import { PING_FAILED, shellDevice, type ShellFacts } from './device';
 import { preferencesStore, restartWhenWritten } from './preferences';
 import { FakePreferences, fakeShell, type FakeShell, type WifiScript } from './testing/fake-plugins';
@@ -342,5 +343,79 @@ describe('the settings store on the phone', () => {
     expect(second.view.url).toBe('/');
     expect(second.settings.get('setup_completed')).toBe('1');
     expect(second.settings.get('offline_orders')).toBe(orders);
+  });
+});
+
+describe('the diagnostics entry of a loss, gathered on the phone adapter', () => {
+  const PINGED = { results: [{ status: 'success', pctLoss: 0 }] };
+  const at = () => '2026-12-31 14:03:27';
+
+  it.each([
+    [
+      'Android, everything available: eight members in order',
+      ANDROID,
+      WIFI_OK,
+      PINGED,
+      {
+        date: '2026-12-31 14:03:27',
+        disconnect_reason: 'ping timeout',
+        ping: 1,
+        ping_status: 'success',
+        pct_loss: 0,
+        handheld_ip: '192.168.1.23',
+        wifi_info: { ssid: 'Restaurant', rssi: -52 },
+        api_status: 1,
+      },
+    ],
+    [
+      'Android, the ping service fails',
+      ANDROID,
+      WIFI_OK,
+      new Error('timeout'),
+      {
+        date: '2026-12-31 14:03:27',
+        disconnect_reason: 'ping timeout',
+        ping: 0,
+        handheld_ip: '192.168.1.23',
+        wifi_info: { ssid: 'Restaurant', rssi: -52 },
+        api_status: 1,
+      },
+    ],
+    [
+      'Android, the Wi-Fi address not found and the details refused',
+      ANDROID,
+      {
+        ...WIFI_OK,
+        getIpAddress: new Error('No IP address found'),
+        getSsid: new Error('Location permission is required'),
+      },
+      PINGED,
+      {
+        date: '2026-12-31 14:03:27',
+        disconnect_reason: 'ping timeout',
+        ping: 0,
+        handheld_ip: 'error ip',
+        wifi_info: 'disconnected',
+        api_status: 1,
+      },
+    ],
+    [
+      'iOS with its address',
+      IOS,
+      { getIpAddress: { ipAddress: '192.168.1.40' } },
+      null,
+      {
+        date: '2026-12-31 14:03:27',
+        disconnect_reason: 'ping timeout',
+        handheld_ip: '192.168.1.40',
+        api_status: 1,
+      },
+    ],
+    ['iOS without an IPv4 address: no entry', IOS, { getIpAddress: { ipAddress: 'fe80::1' } }, null, null],
+  ] as const)('%s', async (_what, facts, wifi, ping, entry) => {
+    const device = shellDevice(facts, fakeShell({ wifi, ping }).plugins);
+    const made = await gatherEntry(device, '192.168.1.5', 'ping timeout', 1, at);
+    expect(made).toEqual(entry);
+    if (made) expect(Object.keys(made)).toEqual(Object.keys(entry!));
   });
 });
