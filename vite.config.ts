@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
+import { keepUsedCss } from './scripts/keep-used-css.ts';
 import { defineConfig, type Plugin } from 'vite';
-import { dropUnusedRules } from './scripts/unused-styles';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const NO_OP = 'export default function leftOut() {}';
@@ -136,25 +136,14 @@ function leaveOutUnusedScripts(): Plugin {
   };
 }
 
-/** Framework7's style sheets without the rules of what the handheld never shows (scripts/unused-styles.ts). */
-const TRIMMED_SHEETS = ['framework7/framework7.css', 'framework7/components/actions/actions.css'];
-
-function leaveOutUnusedStyles(): Plugin {
-  return {
-    name: 'leave-out-unused-styles',
-    enforce: 'pre',
-    transform(code, id) {
-      const file = id.replace(/\\/g, '/').split('?')[0];
-      return TRIMMED_SHEETS.some((sheet) => file.endsWith(`/node_modules/${sheet}`))
-        ? dropUnusedRules(code)
-        : null;
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
-  plugins: [precomputedMaterialColors(), leaveOutUnusedScripts(), leaveOutUnusedStyles(), installable],
+  plugins: [
+    precomputedMaterialColors(),
+    leaveOutUnusedScripts(),
+    keepUsedCss(fileURLToPath(new URL('.', import.meta.url))),
+    installable,
+  ],
   resolve: {
     alias: [
       { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },
