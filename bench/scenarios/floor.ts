@@ -1,7 +1,7 @@
 // The home screen on the large restaurant (10 drawn floors, 400 tables): applying the boot data with
 // the floor area drawn, in the floor view and the list view, and one status push that lists every table.
 
-import type { Page } from 'playwright-core';
+import type { BenchPage as Page } from '../cdp';
 import type { Rights, TableStatusRecord } from '../../src/core/wire';
 import { valuesOf } from '../../register/restaurant';
 import { taskMs, untilInPage } from '../measure';

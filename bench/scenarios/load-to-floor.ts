@@ -24,7 +24,7 @@ const WATCH_FLOOR = `(() => {
 async function loadToFloor(ctx: BenchContext, ip?: string): Promise<number> {
   const { page } = await ctx.openHandheld({
     settings: ip ? { ip } : {},
-    beforeLoad: (p) => p.addInitScript({ content: WATCH_FLOOR }).then(() => undefined),
+    beforeLoad: (p) => p.addInitScript(WATCH_FLOOR).then(() => undefined),
   });
   await page.waitForFunction(() => window.__floorAt !== undefined, undefined, { timeout: 30_000 });
   return page.evaluate(() => window.__floorAt!);

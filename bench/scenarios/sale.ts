@@ -3,9 +3,9 @@
 //
 // Main-thread time is read from a DevTools trace (`tracedMainThreadMs`).
 
-import type { Page } from 'playwright-core';
+import type { BenchPage as Page } from '../cdp';
 import type { TicketLine } from '../../src/core/wire';
-import type { OpenedApp } from '../../e2e/browser';
+import type { OpenedHandheld as OpenedApp } from '../scenario';
 import { inPageMs, tracedMainThreadMs, untilInPage } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
