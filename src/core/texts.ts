@@ -175,7 +175,30 @@ export const TEXT_KEYS = [
  * buttons, and what the handheld shows beyond the register's own client. Kept apart, so that the two
  * tables stay as the register's staff know them.
  */
-export const OWN_TEXT_KEYS = ['dialog_ok', 'dialog_cancel'] as const;
+export const OWN_TEXT_KEYS = [
+  'dialog_ok',
+  'dialog_cancel',
+  // Catalogue search.
+  'search_open',
+  'search_field',
+  'search_clear',
+  'search_results',
+  'search_found',
+  'search_none',
+  // Spoken names and announcements.
+  'link_connected',
+  'link_lost',
+  'table_named',
+  'table_free',
+  'table_occupied',
+  'table_bill',
+  'qty_more',
+  'qty_less',
+  'line_discount',
+  'step_more',
+  'step_less',
+  'ticket_label',
+] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type OwnTextKey = (typeof OWN_TEXT_KEYS)[number];
@@ -185,11 +208,47 @@ export type TextTable = Readonly<Record<TextKey | OwnTextKey, string>>;
 export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Cancel',
+  search_open: 'Search products',
+  search_field: 'Product name',
+  search_clear: 'Clear',
+  search_results: 'Search results',
+  search_found: 'Products found: ',
+  search_none: 'No products found',
+  link_connected: 'Connected',
+  link_lost: 'No connection',
+  table_named: 'Table',
+  table_free: 'free',
+  table_occupied: 'occupied',
+  table_bill: 'bill printed',
+  qty_more: 'Increase quantity',
+  qty_less: 'Decrease quantity',
+  line_discount: 'Line discount',
+  step_more: 'increase',
+  step_less: 'decrease',
+  ticket_label: 'Ticket',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   dialog_ok: 'OK',
   dialog_cancel: 'Annuleren',
+  search_open: 'Producten zoeken',
+  search_field: 'Productnaam',
+  search_clear: 'Wissen',
+  search_results: 'Zoekresultaten',
+  search_found: 'Gevonden producten: ',
+  search_none: 'Geen producten gevonden',
+  link_connected: 'Verbonden',
+  link_lost: 'Geen verbinding',
+  table_named: 'Tafel',
+  table_free: 'vrij',
+  table_occupied: 'bezet',
+  table_bill: 'rekening geprint',
+  qty_more: 'Aantal verhogen',
+  qty_less: 'Aantal verlagen',
+  line_discount: 'Regelkorting',
+  step_more: 'verhogen',
+  step_less: 'verlagen',
+  ticket_label: 'Bon',
 };
 
 export const en: BaseTable = {

@@ -1,0 +1,181 @@
+// The product search at the head of the catalogue: a magnifier beside the head categories opens a
+// field; as the waiter types, the product area shows the matching products as the same buttons, and a
+// tap on one adds it as its own button would. An empty field shows the category that was open, which
+// the search never touches: the catalogue's own marks, rows and lists stay as they were.
+//
+// A keystroke draws only the first results; the rest follow as the list is scrolled towards them, so
+// that one letter matching thousands of products still updates within a frame.
+
+import type { App } from '../core/app';
+import { el } from '../core/dom';
+import { ICONS } from '../core/html';
+import type { Catalogue, ProductButton } from './catalogue';
+import { drawProductButtons } from './product-buttons';
+import { setSlot } from './screen-state';
+import { buildSearchIndex, parseQuery, searchProducts, type SearchIndex } from './search';
+
+/** The results on screen, for the tap: the list element and its buttons by position. */
+export interface ResultsList {
+  el: HTMLElement;
+  buttons: ProductButton[];
+}
+
+export const SEARCH_RESULTS = 'search_results';
+
+/** Buttons drawn at once and at each step of scrolling: more than a phone's screen holds. */
+export const RESULTS_STEP = 48;
+
+const indexes = new WeakMap<Catalogue, SearchIndex>();
+
+/** The search index of a catalogue, worked out on first use. */
+export function searchIndexOf(model: Catalogue): SearchIndex {
+  let index = indexes.get(model);
+  if (!index) indexes.set(model, (index = buildSearchIndex(model)));
+  return index;
+}
+
+/** Works out the index ahead of the first search (in idle time after the boot data). */
+export function prepareSearch(model: Catalogue): void {
+  searchIndexOf(model);
+}
+
+function control(className: string, label: string): HTMLElement {
+  const c = el('div', className);
+  c.setAttribute('role', 'button');
+  c.setAttribute('aria-label', label);
+  c.tabIndex = 0;
+  return c;
+}
+
+/**
+ * Builds the magnifier and the search field for the catalogue `root`, with the results list in the
+ * product area. The caller puts `toggle` and `bar` beside the head category row.
+ */
+export function buildSearch(
+  app: App,
+  root: HTMLElement,
+  productArea: HTMLElement,
+  model: Catalogue,
+): { toggle: HTMLElement; bar: HTMLElement } {
+  const lang = app.data.lang;
+  const toggle = control('cat-search-toggle', lang.search_open);
+  toggle.innerHTML = ICONS.search;
+  toggle.setAttribute('aria-expanded', 'false');
+  toggle.setAttribute('aria-controls', 'catalogue_search');
+
+  const bar = el('div', 'cat-search');
+  bar.id = 'catalogue_search';
+  bar.setAttribute('role', 'search');
+  const input = el('input', 'cat-search-input');
+  input.type = 'search';
+  input.id = 'catalogue_search_input';
+  input.placeholder = lang.search_field;
+  input.setAttribute('aria-label', lang.search_field);
+  input.setAttribute('aria-controls', 'search_results');
+  input.setAttribute('enterkeyhint', 'search');
+  for (const [name, value] of [
+    ['autocomplete', 'off'],
+    ['autocorrect', 'off'],
+    ['autocapitalize', 'off'],
+    ['spellcheck', 'false'],
+  ]) {
+    input.setAttribute(name, value);
+  }
+  const clear = control('cat-search-clear', lang.search_clear);
+  clear.textContent = '×';
+  const close = control('cat-search-close', lang.close);
+  close.textContent = lang.close;
+  bar.append(input, clear, close);
+
+  const list = el('div', 'search-results');
+  list.id = 'search_results';
+  list.setAttribute('role', 'region');
+  list.setAttribute('aria-label', lang.search_results);
+  const empty = el('div', 'search-empty', lang.search_none);
+  const status = el('div', 'sr-only search-status');
+  status.setAttribute('role', 'status');
+  productArea.append(list, status);
+
+  const results: ResultsList = { el: list, buttons: [] };
+  setSlot(app, SEARCH_RESULTS, results);
+  let drawn = 0;
+  let lastQuery = '';
+  const sentinel = el('div', 'search-more');
+  const observer =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((seen) => seen.some((e) => e.isIntersecting) && drawMore(), {
+          root: list,
+          rootMargin: '0px 0px 200px 0px',
+        })
+      : null;
+
+  function drawMore(): void {
+    const to = observer ? Math.min(results.buttons.length, drawn + RESULTS_STEP) : results.buttons.length;
+    sentinel.remove();
+    drawProductButtons(list, results.buttons, drawn, to);
+    drawn = to;
+    if (drawn < results.buttons.length && observer) {
+      list.appendChild(sentinel);
+      // Observed anew, so that a sentinel still in view after this step reports again.
+      observer.unobserve(sentinel);
+      observer.observe(sentinel);
+    }
+  }
+
+  function show(text: string): void {
+    const query = parseQuery(text);
+    const key = query ? query.flat : '';
+    if (key === lastQuery) return;
+    lastQuery = key;
+    if (!query) {
+      root.classList.remove('searching');
+      results.buttons = [];
+      list.replaceChildren();
+      status.textContent = '';
+      return;
+    }
+    results.buttons = searchProducts(searchIndexOf(model), text);
+    drawn = 0;
+    list.replaceChildren();
+    if (results.buttons.length === 0) list.appendChild(empty);
+    else drawMore();
+    list.scrollTop = 0;
+    root.classList.add('searching');
+    status.textContent =
+      results.buttons.length === 0 ? lang.search_none : lang.search_found + results.buttons.length;
+  }
+
+  function open(): void {
+    searchIndexOf(model);
+    root.classList.add('search-open');
+    toggle.setAttribute('aria-expanded', 'true');
+    input.focus();
+  }
+
+  function shut(): void {
+    input.value = '';
+    show('');
+    root.classList.remove('search-open');
+    toggle.setAttribute('aria-expanded', 'false');
+    toggle.focus();
+  }
+
+  toggle.addEventListener('click', open);
+  input.addEventListener('input', () => show(input.value));
+  input.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      shut();
+    } else if (event.key === 'Enter') {
+      // Puts the phone's keyboard away; the results are already there.
+      input.blur();
+    }
+  });
+  clear.addEventListener('click', () => {
+    input.value = '';
+    show('');
+    input.focus();
+  });
+  close.addEventListener('click', shut);
+  return { toggle, bar };
+}
