@@ -37,7 +37,11 @@ const app: App = startApp({
   modules: (a) => createModules(a),
   createUi: (a) => {
     f7 = createFramework7(document.getElementById('app')!, routes(a), pages);
-    return f7Ui(f7, () => ({ ok: a.data.lang.dialog_ok, cancel: a.data.lang.dialog_cancel }));
+    return f7Ui(f7, () => ({
+      ok: a.data.lang.dialog_ok,
+      cancel: a.data.lang.dialog_cancel,
+      menu: a.data.lang.actions,
+    }));
   },
   createView: () => f7View(f7),
   registerSalePages,

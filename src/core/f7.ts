@@ -13,6 +13,7 @@ import Stepper from 'framework7/components/stepper';
 import Accordion from 'framework7/components/accordion';
 
 import type { NavigateOptions, View } from './app';
+import { FocusKeeper, keyboardTaps } from './focus';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
 import type { DialogHandle, OverlayHandle, PickerHandle, PickerOptions, PromptOptions, UiPort } from './ui';
@@ -128,9 +129,46 @@ export function f7View(f7: F7): View {
 export interface DialogTexts {
   ok: string;
   cancel: string;
+  /** The side panel's name for screen readers. */
+  menu?: string;
+}
+
+/** Layers that take the focus while open; notifications and toasts leave it where it is. */
+const LAYERS = new Set(['dialog', 'popup', 'sheet', 'actions', 'popover']);
+
+/**
+ * Dialogs, sheets, popups, pickers and the side panel take the focus while open, keep Tab inside and
+ * give the focus back when they close; Escape does what their Cancel or Close does. Framework7 answers
+ * Escape itself in its own dialogs on a desktop; elsewhere the button it would press is marked for it.
+ */
+function keepFocus(f7: F7, texts: () => DialogTexts): void {
+  if (typeof document === 'undefined') return;
+  const keeper = new FocusKeeper(document);
+  keyboardTaps(document);
+  const device = f7.device ?? {};
+  const framework7Escapes = !device.ios && !device.android && !device.cordova && !device.capacitor;
+  f7.on('modalOpen', (modal: any) => {
+    if (!LAYERS.has(modal.type) || !modal.el) return;
+    let ownEscape = false;
+    if (modal.type === 'dialog') {
+      const buttons: any[] = modal.params?.buttons ?? [];
+      const at = buttons.findIndex((b) => Array.isArray(b?.keyCodes) && b.keyCodes.includes(27));
+      if (at >= 0) {
+        modal.el.querySelectorAll('.dialog-button')[at]?.setAttribute('data-escape', '');
+        ownEscape = framework7Escapes;
+      }
+    }
+    keeper.opened(modal.el, { close: () => modal.close(), focusFirst: modal.type === 'dialog', ownEscape });
+  });
+  f7.on('modalClose', (modal: any) => modal.el && keeper.closed(modal.el));
+  f7.on('panelOpen', (panel: any) =>
+    keeper.opened(panel.el, { close: () => panel.close(), label: texts().menu }),
+  );
+  f7.on('panelClose', (panel: any) => keeper.closed(panel.el));
 }
 
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
+  keepFocus(f7, texts);
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
   // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
   const buttons = () => {
@@ -170,6 +208,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       if (input) {
         // Framework7 writes the default into markup; set it through the DOM so any text survives.
         input.value = o.value ?? '';
+        input.setAttribute('aria-label', o.text || o.title);
         if (o.inputMode && o.inputMode !== 'text') {
           input.setAttribute('inputmode', o.inputMode);
           input.setAttribute('step', '0.01');
@@ -191,7 +230,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       const toolbar =
         `<div class="toolbar toolbar-top"><div class="toolbar-inner">` +
         `<div class="left picker-title">${esc(o.title)}</div>` +
-        `<div class="right"><a class="link picker-confirm">${esc(o.confirmText)}</a></div></div></div>`;
+        `<div class="right"><a class="link picker-confirm" role="button" tabindex="0">${esc(o.confirmText)}</a></div></div></div>`;
       // Framework7 writes a column's values into an attribute and reads the choice back from it, and its
       // display values into markup: the values are positions of our own, the texts go in escaped, and
       // the position chosen is mapped back to the item exactly as it was given.
@@ -209,6 +248,11 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
         on: {
           open(p: any) {
             const root = p.$el[0] as HTMLElement;
+            // The column is a scroller: with the focus it turns by the arrow keys, item by item.
+            root.querySelectorAll<HTMLElement>('.picker-items').forEach((column) => {
+              column.tabIndex = 0;
+              column.setAttribute('aria-label', o.title);
+            });
             root.querySelector('.picker-confirm')?.addEventListener('click', () => {
               const at = selected(p);
               p.close();
@@ -218,6 +262,8 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
               const extra = o.extraLink;
               const link = document.createElement('a');
               link.className = 'link picker-extra-link';
+              link.setAttribute('role', 'button');
+              link.tabIndex = 0;
               link.textContent = extra.text;
               link.addEventListener('click', () => {
                 p.close();
