@@ -6,6 +6,7 @@ import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, el, setShown } from '../core/dom';
 import { text } from '../core/values';
+import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
 import { sanitizeSvg } from './sanitize';
 import { hasDrawing, listForm, pixels, tableBox, usesFloorView } from './shapes';
@@ -167,7 +168,8 @@ function prototypes(app: App) {
   const moveRow = el('li', 'move-row');
   moveRow.append(content(false));
   const drawn = el('a', 'floor-table table-link prevent-router');
-  drawn.append(el('span', 'floor-table-name look-empty'));
+  // The mark after the name shows the state by shape (style sheet), for those who cannot tell the colours.
+  drawn.append(el('span', 'floor-table-name look-empty'), el('span', 'floor-table-mark'));
   return { areaRow, moveRow, drawn };
 }
 
@@ -219,6 +221,8 @@ function buildLists(app: App, protos: Protos, floors: FloorData[], kind: 'area' 
   for (const f of floors) {
     const item = el('li', 'accordion-item');
     const head = el('a', 'item-link item-content');
+    head.setAttribute('role', 'button');
+    head.tabIndex = 0;
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title');
     title.append(el('b', undefined, f.name));
@@ -247,7 +251,7 @@ function showDrawing(d: DrawnFloor): void {
   d.img = null;
 }
 
-function drawFloor(protos: Protos, f: FloorData): HTMLElement {
+function drawFloor(app: App, protos: Protos, f: FloorData): HTMLElement {
   const drawing = el('div', 'floor-drawing');
   drawing.id = `floor_${f.id}`;
   drawing.dataset.floor_id = f.id;
@@ -262,7 +266,9 @@ function drawFloor(protos: Protos, f: FloorData): HTMLElement {
     setData(link, t);
     link.style.cssText =
       `left:${pixels(record.x)}px;top:${pixels(record.y)}px;` +
-      `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px`;
+      `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px;` +
+      `--mark-inset:${markInset(box.radius)}px`;
+    link.setAttribute('aria-label', spokenTableName(app.data.lang, t.name, t.look));
     const name = link.firstChild as HTMLElement;
     name.textContent = t.name;
     t.link = link;
@@ -278,6 +284,7 @@ function activateFloor(state: FloorState, id: string): void {
   for (const d of state.drawn) {
     const on = d.id === id;
     d.button.classList.toggle('button-active', on);
+    d.button.setAttribute('aria-pressed', on ? 'true' : 'false');
     if (on) showDrawing(d);
     setShown(d.drawing, on);
   }
@@ -383,7 +390,9 @@ function build(app: App, state: FloorState, moveList: HTMLElement | null): void 
       if (!hasDrawing(f.img)) continue;
       const button = el('a', 'button', f.name);
       button.dataset.floor_id = f.id;
-      const drawing = drawFloor(protos, f);
+      button.setAttribute('role', 'button');
+      button.tabIndex = 0;
+      const drawing = drawFloor(app, protos, f);
       state.tabs.append(button);
       state.area.append(drawing);
       state.drawn.push({ id: f.id, button, drawing, img: f.img });

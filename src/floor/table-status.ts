@@ -8,6 +8,7 @@ import { offlineWithCache } from '../core/offline';
 import { sameId, listValues, text } from '../core/values';
 import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
 import type { TextTable } from '../core/texts';
+import { spokenTableName } from './cues';
 import { floorState, salePath } from './floors';
 import { LOOK_TEXT, mergeTableStatus, stateOf, subSaleState } from './looks';
 
@@ -83,7 +84,10 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
     }
     if (update.look && update.look !== t.look) {
       t.look = update.look;
-      if (t.nameEl) t.nameEl.className = NAME_CLASS[update.look];
+      if (t.nameEl) {
+        t.nameEl.className = NAME_CLASS[update.look];
+        t.link?.setAttribute('aria-label', spokenTableName(lang, t.name, update.look));
+      }
       if (t.badge) writeBadge(t.badge, update.look, lang);
     }
   });
