@@ -3,9 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusKeeper, keyboardTaps } from './focus';
 
-function key(name: string, shiftKey = false, type = 'keydown'): KeyboardEvent {
+function send(type: string, name: string, shiftKey = false): KeyboardEvent {
   const event = new KeyboardEvent(type, { key: name, shiftKey, bubbles: true, cancelable: true });
   (document.activeElement ?? document.body).dispatchEvent(event);
+  return event;
+}
+
+/** A key pressed and released; the key-down event, to see what was done with it. */
+function key(name: string, shiftKey = false): KeyboardEvent {
+  const event = send('keydown', name, shiftKey);
+  send('keyup', name, shiftKey);
   return event;
 }
 
@@ -112,6 +119,37 @@ describe('a layer over the page', () => {
     expect(document.activeElement).toBe(byId('opener'));
   });
 
+  it('moves the focus only when the key that opened or closed a layer is released', () => {
+    html(`<div id="dialog"><button id="ok">OK</button></div>`);
+    byId('opener').focus();
+    send('keydown', 'Enter');
+    keeper.opened(byId('dialog'), { close: () => {}, focusFirst: true });
+    // Enter's keypress still goes where the focus was, not to the new OK button.
+    expect(document.activeElement).toBe(byId('opener'));
+    send('keyup', 'Enter');
+    expect(document.activeElement).toBe(byId('ok'));
+    send('keydown', 'Enter');
+    keeper.closed(byId('dialog'));
+    expect(document.activeElement).toBe(byId('ok'));
+    send('keyup', 'Enter');
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+
+  it('gives the focus back where the first of two layers would, when one opens as the other goes', () => {
+    html(`<div id="prompt"><input id="price"></div><div id="alert"><button id="ok">OK</button></div>`);
+    byId('opener').focus();
+    keeper.opened(byId('prompt'), { close: () => {}, focusFirst: true });
+    // Enter in the prompt: the framework drops the focus, closes the prompt and opens the alert.
+    send('keydown', 'Enter');
+    byId('price').blur();
+    keeper.closed(byId('prompt'));
+    keeper.opened(byId('alert'), { close: () => {}, focusFirst: true });
+    send('keyup', 'Enter');
+    expect(document.activeElement).toBe(byId('ok'));
+    keeper.closed(byId('alert'));
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+
   it('does not take the focus back from where the waiter put it meanwhile', () => {
     html(`<div id="sheet"><button>A</button></div>`);
     byId('opener').focus();
@@ -134,11 +172,11 @@ describe('controls that are not buttons by nature', () => {
     const native = vi.fn();
     byId('native').addEventListener('click', native);
     byId('tile').focus();
-    key(name, false, type);
+    send(type, name);
     expect(tapped).toHaveBeenCalledTimes(1);
     // A real button is left to the browser, which taps it by itself.
     byId('native').focus();
-    key(name, false, type);
+    send(type, name);
     expect(native).not.toHaveBeenCalled();
     stop();
   });

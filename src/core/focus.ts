@@ -67,24 +67,68 @@ function describe(el: HTMLElement, label: string | undefined): void {
 
 export class FocusKeeper {
   private layers: Layer[] = [];
+  /** Keys held down. A focus moved while one is down would take the rest of its press (Enter's
+   * keypress taps the button that has just got the focus), so moves wait for the keys' release. */
+  private readonly down = new Set<string>();
+  private pending: (() => void) | null = null;
+  /** A closed layer whose focus has not gone back yet: a layer that opens meanwhile (an alert as a
+   * prompt goes) takes over giving it back. */
+  private returning: Layer | null = null;
   private readonly listener = (event: KeyboardEvent) => this.onKey(event);
+  private readonly press = (event: KeyboardEvent) => void this.down.add(event.key);
+  private readonly release = (event: KeyboardEvent) => {
+    this.down.delete(event.key);
+    if (this.down.size > 0 || !this.pending) return;
+    const move = this.pending;
+    this.pending = null;
+    move();
+  };
 
   constructor(private readonly doc: Document) {
+    doc.addEventListener('keydown', this.press, true);
+    doc.addEventListener('keyup', this.release, true);
     doc.addEventListener('keydown', this.listener);
+    doc.defaultView?.addEventListener('blur', this.forgetKeys);
   }
 
   dispose(): void {
+    this.doc.removeEventListener('keydown', this.press, true);
+    this.doc.removeEventListener('keyup', this.release, true);
     this.doc.removeEventListener('keydown', this.listener);
+    this.doc.defaultView?.removeEventListener('blur', this.forgetKeys);
+  }
+
+  /** A window that loses the focus hears no more releases. */
+  private readonly forgetKeys = () => {
+    this.down.clear();
+    const move = this.pending;
+    this.pending = null;
+    move?.();
+  };
+
+  /** Moves the focus now, or when the keys held down are released. */
+  private moveFocus(move: () => void): void {
+    if (this.down.size === 0) {
+      this.pending = null;
+      move();
+    } else {
+      this.pending = move;
+    }
   }
 
   /** A layer opens: it is named, takes the focus, and remembers where the focus was. */
   opened(el: HTMLElement, options: LayerOptions): void {
     this.layers = this.layers.filter((l) => l.el !== el);
     const active = this.doc.activeElement as HTMLElement | null;
-    const returnTo = active && active !== this.doc.body && !el.contains(active) ? active : null;
-    this.layers.push({ el, returnTo, ...options });
+    let returnTo = active && active !== this.doc.body && !el.contains(active) ? active : null;
+    if (this.returning) returnTo = this.returning.returnTo;
+    this.returning = null;
+    const layer: Layer = { el, returnTo, ...options };
+    this.layers.push(layer);
     describe(el, options.label);
-    if (!el.contains(this.doc.activeElement)) this.focusInto(this.layers[this.layers.length - 1]);
+    this.moveFocus(() => {
+      if (this.top() === layer && !el.contains(this.doc.activeElement)) this.focusInto(layer);
+    });
   }
 
   /** A layer closes: the focus goes back where it was, or into the layer now on top. */
@@ -94,11 +138,15 @@ export class FocusKeeper {
     const [layer] = this.layers.splice(at, 1);
     const focusWasInside = el.contains(this.doc.activeElement) || this.doc.activeElement === this.doc.body;
     if (at !== this.layers.length || !focusWasInside) return;
-    const top = this.top();
-    const back = layer.returnTo;
-    if (back && back.isConnected && shown(back) && (!top || top.el.contains(back))) back.focus();
-    else if (top) this.focusInto(top);
-    else if (el.contains(this.doc.activeElement)) (this.doc.activeElement as HTMLElement).blur();
+    this.returning = layer;
+    this.moveFocus(() => {
+      this.returning = null;
+      const top = this.top();
+      const back = layer.returnTo;
+      if (back && back.isConnected && shown(back) && (!top || top.el.contains(back))) back.focus();
+      else if (top) this.focusInto(top);
+      else if (el.contains(this.doc.activeElement)) (this.doc.activeElement as HTMLElement).blur();
+    });
   }
 
   /** The layers open, bottom to top (for tests). */

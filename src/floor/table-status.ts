@@ -146,6 +146,8 @@ export function showSplittedTables(app: App, record: SaleInfo): void {
     const registerId = fromOther ? text(sub.register_id) : undefined;
     const row = el('li');
     const link = el('a', 'item-link item-content splitted-table');
+    link.setAttribute('role', 'button');
+    link.tabIndex = 0;
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title', `${lang.table} ${text(sub.table_name)}.${counter}`);
     const after = el('div', 'item-after');

@@ -91,6 +91,11 @@ describe('the product search', () => {
     expect(marked(t)).toEqual(before.marked);
     expect(page(t).querySelector('.product-list:not([style*="none"])')).toBe(before.list);
 
+    // Left empty, the field goes and the head categories come back.
+    input(t).blur();
+    expect(catalogue(t).classList.contains('search-open')).toBe(false);
+    openSearch(t);
+
     // The clear button empties the field and keeps it open; Close (or Escape) puts it away.
     type(t, 'pils');
     find(t, '.cat-search-clear').click();

@@ -152,16 +152,23 @@ export function buildSearch(
     input.focus();
   }
 
-  function shut(): void {
+  function shut(focusToggle = true): void {
     input.value = '';
     show('');
     root.classList.remove('search-open');
     toggle.setAttribute('aria-expanded', 'false');
-    toggle.focus();
+    if (focusToggle) toggle.focus();
   }
 
   toggle.addEventListener('click', open);
   input.addEventListener('input', () => show(input.value));
+  // An empty field that the waiter leaves (a tap on a product, on the ticket) gives the head
+  // categories back; one with text keeps its results.
+  input.addEventListener('blur', (event) => {
+    // Not while the focus goes to the field's own controls: the tap on them must still land there.
+    if (bar.contains(event.relatedTarget as Node | null)) return;
+    if (root.classList.contains('search-open') && !parseQuery(input.value)) shut(false);
+  });
   input.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -176,6 +183,6 @@ export function buildSearch(
     show('');
     input.focus();
   });
-  close.addEventListener('click', shut);
+  close.addEventListener('click', () => shut());
   return { toggle, bar };
 }
