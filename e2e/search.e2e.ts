@@ -87,7 +87,8 @@ describe('the product search', () => {
     await sale.waitUntilLoaded(20_000);
     await sale.search('a');
     const drawn = () => sale.root.locator('#search_results .product-button').count();
-    await expect.poll(drawn).toBe(48);
+    // About a screenful: 8 rows of 4 at the default button size on a phone.
+    await expect.poll(drawn).toBe(32);
     const total = await page.evaluate(() => {
       const status = document.querySelector('.page-current .search-status')?.textContent ?? '';
       return Number(status.replace(/\D/g, ''));
@@ -95,10 +96,10 @@ describe('the product search', () => {
     expect(total).toBeGreaterThan(1000);
     const list = sale.root.locator('#search_results');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(drawn).toBe(96);
+    await expect.poll(drawn).toBe(64);
     // Another letter starts again from the top with the best matches.
     await sale.search('ab');
-    await expect.poll(async () => (await drawn()) <= 48).toBe(true);
+    await expect.poll(async () => (await drawn()) <= 32).toBe(true);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });

@@ -22,8 +22,15 @@ export interface ResultsList {
 
 export const SEARCH_RESULTS = 'search_results';
 
-/** Buttons drawn at once and at each step of scrolling: more than a phone's screen holds. */
-export const RESULTS_STEP = 48;
+/**
+ * Buttons drawn at once and at each step of scrolling: about a screenful for the button sizes of this
+ * run (the settings' columns and height), so that a keystroke draws no more than the eye can see.
+ */
+export function resultsStep(columns: number, height: number, screenHeight: number): number {
+  // The product area takes about three quarters of the screen's height.
+  const rows = Math.ceil((screenHeight * 0.75) / (height + 5));
+  return Math.min(60, Math.max(12, columns * rows));
+}
 
 const indexes = new WeakMap<Catalogue, SearchIndex>();
 
@@ -98,19 +105,30 @@ export function buildSearch(
 
   const results: ResultsList = { el: list, buttons: [] };
   setSlot(app, SEARCH_RESULTS, results);
-  let drawn = 0;
+  const style = document.documentElement.style;
+  const step = resultsStep(
+    parseInt(style.getPropertyValue('--prod-cols'), 10) || 4,
+    parseInt(style.getPropertyValue('--prod-h'), 10) || 75,
+    typeof window === 'undefined' ? 780 : window.innerHeight,
+  );
   let lastQuery = '';
+  // Whether the results were scrolled: only then is the list put back to its top, and before anything
+  // changes, as writing a scroll position after a change would lay the page out on the spot.
+  let scrolled = false;
+  list.addEventListener('scroll', () => (scrolled = list.scrollTop > 0), { passive: true });
   const sentinel = el('div', 'search-more');
   const observer =
     typeof IntersectionObserver === 'function'
       ? new IntersectionObserver((seen) => seen.some((e) => e.isIntersecting) && drawMore(), {
           root: list,
-          rootMargin: '0px 0px 200px 0px',
+          rootMargin: '0px 0px 80px 0px',
         })
       : null;
 
+  let drawn = 0;
+
   function drawMore(): void {
-    const to = observer ? Math.min(results.buttons.length, drawn + RESULTS_STEP) : results.buttons.length;
+    const to = observer ? Math.min(results.buttons.length, drawn + step) : results.buttons.length;
     sentinel.remove();
     drawProductButtons(list, results.buttons, drawn, to);
     drawn = to;
@@ -127,22 +145,19 @@ export function buildSearch(
     const key = query ? query.flat : '';
     if (key === lastQuery) return;
     lastQuery = key;
-    if (!query) {
-      root.classList.remove('searching');
-      results.buttons = [];
-      list.replaceChildren();
-      status.textContent = '';
-      return;
+    if (scrolled) {
+      list.scrollTop = 0;
+      scrolled = false;
     }
-    results.buttons = searchProducts(searchIndexOf(model), text);
-    drawn = 0;
+    results.buttons = query ? searchProducts(searchIndexOf(model), text) : [];
+    const found = results.buttons.length;
+    // A screenful of new buttons: no slower than rewriting old ones, and nothing of the last results stays.
     list.replaceChildren();
-    if (results.buttons.length === 0) list.appendChild(empty);
+    drawn = 0;
+    if (query && found === 0) list.appendChild(empty);
     else drawMore();
-    list.scrollTop = 0;
-    root.classList.add('searching');
-    status.textContent =
-      results.buttons.length === 0 ? lang.search_none : lang.search_found + results.buttons.length;
+    root.classList.toggle('searching', query !== null);
+    status.textContent = !query ? '' : found === 0 ? lang.search_none : lang.search_found + found;
   }
 
   function open(): void {

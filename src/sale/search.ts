@@ -110,6 +110,8 @@ export function buildSearchIndex(catalogue: Catalogue): SearchIndex {
 export interface SearchQuery {
   flat: string;
   words: string[];
+  /** Each word after a blank: how it stands at the start of a word of a name. */
+  spaced: string[];
 }
 
 /** The typed text as the search reads it; null when it holds no letter or digit. */
@@ -117,16 +119,17 @@ export function parseQuery(text: string): SearchQuery | null {
   const folded = fold(text);
   const words = folded.split(SEPARATORS).filter(Boolean);
   if (words.length === 0) return null;
-  return { flat: folded.replace(/\s+/g, ' ').trim(), words };
+  return { flat: folded.replace(/\s+/g, ' ').trim(), words, spaced: words.map((w) => ' ' + w) };
 }
 
 /** How an entry matches the query; null when it does not. */
 export function rankOf(entry: SearchEntry, q: SearchQuery): Rank | null {
+  const words = entry.words;
   let wordStarts = true;
-  for (const w of q.words) {
-    const i = entry.words.indexOf(w);
+  for (let k = 0; k < q.words.length; k++) {
+    const i = words.indexOf(q.words[k]);
     if (i < 0) return null;
-    if (wordStarts && entry.words[i - 1] !== ' ' && !entry.words.includes(' ' + w)) wordStarts = false;
+    if (wordStarts && words.charCodeAt(i - 1) !== 32 && !words.includes(q.spaced[k])) wordStarts = false;
   }
   if (entry.flat.startsWith(q.flat)) return 0;
   return wordStarts ? 1 : 2;
