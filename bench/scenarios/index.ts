@@ -5,5 +5,12 @@ import { bundleSize } from './bundle-size';
 import { floorScenarios } from './floor';
 import { loadToGreen } from './load-to-green';
 import { saleScenarios } from './sale';
+import { searchScenarios } from './search';
 
-export const scenarios: Scenario[] = [loadToGreen, bundleSize, ...floorScenarios, ...saleScenarios];
+export const scenarios: Scenario[] = [
+  loadToGreen,
+  bundleSize,
+  ...floorScenarios,
+  ...saleScenarios,
+  ...searchScenarios,
+];
