@@ -1,6 +1,7 @@
 // Measuring inside the page.
 
 import type { CDPSession, Page } from 'playwright-core';
+import { mainThreads, profileSink, type CpuProfile, type TraceEvent } from './profile';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -8,14 +9,26 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // action and a quiet moment after the result shows). Sampling `Performance.getMetrics` in a loop instead
 // costs a throttled page a few ms per sample and adds hundreds of ms to what it measures.
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+
+/** Starts the V8 sampling profiler on a session, when a profile of the measured part is asked for. */
+async function startProfiler(cdp: CDPSession): Promise<boolean> {
+  if (!profileSink()) return false;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return true;
+}
+
+async function stopProfiler(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = await cdp.send('Profiler.stop');
+  return profile as unknown as CpuProfile;
+}
+
+async function endTrace(cdp: CDPSession): Promise<void> {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
 }
 
 /**
@@ -31,25 +44,20 @@ export async function tracedMainThreadMs(
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  let profile: CpuProfile | null = null;
   try {
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-      transferMode: 'ReportEvents',
-    });
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    const profiling = await startProfiler(cdp);
     await action();
     await settle();
     await sleep(quietMs);
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
+    if (profiling) profile = await stopProfiler(cdp);
+    await endTrace(cdp);
   } finally {
     await cdp.detach().catch(() => undefined);
   }
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  if (profile) profileSink()?.take(profile, events);
+  const mains = mainThreads(events);
   const tasks = events
     .filter(
       (e) =>
@@ -83,24 +91,19 @@ export async function tracedUntilPaintMs(
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const events: (TraceEvent & { args?: { data?: { type?: string } } })[] = [];
   cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  let profile: CpuProfile | null = null;
   try {
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-      transferMode: 'ReportEvents',
-    });
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    const profiling = await startProfiler(cdp);
     await action();
     await sleep(quietMs);
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
+    if (profiling) profile = await stopProfiler(cdp);
+    await endTrace(cdp);
   } finally {
     await cdp.detach().catch(() => undefined);
   }
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  if (profile) profileSink()?.take(profile, events);
+  const mains = mainThreads(events);
   const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   const handled = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === eventType);
   if (!handled) throw new Error(`the page handled no ${eventType} event`);
@@ -124,6 +127,94 @@ export async function tracedUntilPaintMs(
 }
 
 /**
+ * Main-thread task time of an action, as the renderer counts it (TaskDuration), from before the action
+ * until a quiet window after it has settled, less what the page spends in as long a time doing nothing.
+ * The metrics are read only a few times: on a page with thousands of elements one read costs the
+ * renderer more than a millisecond at a slowed CPU, so a polling measurement mostly measures itself.
+ */
+export async function taskMs(
+  page: Page,
+  action: () => Promise<unknown>,
+  settle: () => Promise<unknown>,
+  quietMs = 500,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  let profile: CpuProfile | null = null;
+  try {
+    await cdp.send('Performance.enable');
+    const read = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    // The page first finishes its start-up.
+    for (let last = await read(), i = 0; i < 40; i++) {
+      await sleep(250);
+      const now = await read();
+      if (now - last < 5) break;
+      last = now;
+    }
+    let t0 = Date.now();
+    const idleFrom = await read();
+    await sleep(quietMs);
+    const idlePerMs = ((await read()) - idleFrom) / (Date.now() - t0);
+    // A profiled run also traces, for its style, layout and paint; its task time is not counted.
+    const profiling = profileSink() !== null;
+    if (profiling) {
+      cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+      await startProfiler(cdp);
+    }
+    t0 = Date.now();
+    const before = await read();
+    await action();
+    await settle();
+    await sleep(quietMs);
+    const after = await read();
+    if (profiling) {
+      profile = await stopProfiler(cdp);
+      await endTrace(cdp);
+    }
+    return Math.max(0, after - before - idlePerMs * (Date.now() - t0));
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    if (profile) profileSink()?.take(profile, events);
+  }
+}
+
+/**
+ * Resolves once `check` holds in the page, looking again only when the element found by `selector`
+ * changes as `watch` says (its children, attributes or text). Unlike polling on every frame, this
+ * asks the page for no frames and runs no script of its own between changes, so a measured stretch
+ * holds the app's work only.
+ */
+export async function untilInPage<A>(
+  page: Page,
+  selector: string,
+  watch: MutationObserverInit,
+  check: (arg: A) => boolean,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const source = `(() => new Promise((resolve, reject) => {
+    const check = (${check.toString()});
+    const arg = ${JSON.stringify(arg)};
+    if (check(arg)) return resolve(true);
+    const target = document.querySelector(${JSON.stringify(selector)});
+    if (!target) return reject(new Error('no element ' + ${JSON.stringify(selector)} + ' to watch'));
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out')); }, ${timeoutMs});
+    const observer = new MutationObserver(() => {
+      if (!check(arg)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    observer.observe(target, ${JSON.stringify(watch)});
+  }))()`;
+  await page.evaluate(source);
+}
+
+/**
  * Wall time (ms) of a function run inside the page, from its call until its promise settles. The
  * function is sent as source text: it can use only its argument and the page's globals.
  */
@@ -134,7 +225,23 @@ export async function inPageMs<A>(page: Page, fn: (arg: A) => unknown, arg?: A):
     await fn(${JSON.stringify(arg ?? null)});
     return performance.now() - t0;
   })()`;
-  return page.evaluate(source) as Promise<number>;
+  if (!profileSink()) return page.evaluate(source) as Promise<number>;
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  try {
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    await startProfiler(cdp);
+    const ms = (await page.evaluate(source)) as number;
+    // What the call left for the next frame (style, layout, paint) belongs to it too.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const profile = await stopProfiler(cdp);
+    await endTrace(cdp);
+    profileSink()?.take(profile, events);
+    return ms;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Median and 95th percentile (nearest rank) of the samples. */

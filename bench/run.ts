@@ -9,14 +9,20 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startRegister, type RegisterSim } from '../register/server';
 import { launchChromium, openApp, setUpFor, type OpenOptions } from '../e2e/browser';
-import { DIST, startPreview, type PreviewServer } from '../e2e/preview';
+import { DIST, ROOT, startPreview, type PreviewServer } from '../e2e/preview';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { summarize } from './measure';
+import { formatSummary, setProfileSink, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
 import type { BenchContext, Scenario } from './scenario';
 import { scenarios } from './scenarios/index';
 
 /** The benchmarks' own register address (the browser tests use 127.0.0.2 to 127.0.0.193). */
 const REGISTER_HOST = `${process.env.E2E_NET ?? '127.0.0'}.200`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Where profiles are written (not kept in git). */
+const RESULTS = path.join(ROOT, 'bench', 'results');
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 
 interface Row {
@@ -52,19 +58,48 @@ function table(rows: Row[]): string {
   return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
 }
 
+/** `--profile <part of a name>`: profile the one scenario that matches; other arguments filter. */
+function parseArgs(argv: string[]): { filters: string[]; profile: string | null } {
+  const filters: string[] = [];
+  let profile: string | null = null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--profile' || arg.startsWith('--profile=')) {
+      profile = (arg.includes('=') ? arg.slice('--profile='.length) : argv[++i]) ?? '';
+      if (!profile) throw new Error('--profile needs (part of) a scenario name');
+    } else filters.push(arg.toLowerCase());
+  }
+  return { filters, profile: profile?.toLowerCase() ?? null };
+}
+
+const slug = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+
 async function main(): Promise<void> {
-  const filters = process.argv.slice(2).map((a) => a.toLowerCase());
+  const { filters, profile } = parseArgs(process.argv.slice(2));
+  const wanted = profile ? [profile] : filters;
   const chosen = scenarios.filter(
-    (s) => filters.length === 0 || filters.some((f) => s.name.toLowerCase().includes(f)),
+    (s) => wanted.length === 0 || wanted.some((f) => s.name.toLowerCase().includes(f)),
   );
-  if (chosen.length === 0) throw new Error(`no scenario matches ${filters.join(', ')}`);
+  if (chosen.length === 0) throw new Error(`no scenario matches ${wanted.join(', ')}`);
+  if (profile && chosen.length > 1) {
+    throw new Error(
+      `--profile ${profile} matches ${chosen.length} scenarios:\n${chosen.map((s) => s.name).join('\n')}`,
+    );
+  }
 
   let preview: PreviewServer | null = null;
   let register: RegisterSim | null = null;
   const held: { browser: Browser | null } = { browser: null };
   const open: BrowserContext[] = [];
   try {
-    preview = await startPreview();
+    // A profile names the app's own functions only in a build that keeps them: profiles use one.
+    const dist = profile ? readableBuild() : DIST;
+    preview = await startPreview('127.0.0.1', dist);
     register = await startRegister({
       host: REGISTER_HOST,
       port: 8080,
@@ -79,7 +114,7 @@ async function main(): Promise<void> {
     const reg = register;
     const ctx: BenchContext = {
       previewUrl: appUrl,
-      distDir: DIST,
+      distDir: dist,
       register: reg,
       get browser(): Browser {
         if (!held.browser) throw new Error('no browser yet: use openHandheld');
@@ -100,6 +135,11 @@ async function main(): Promise<void> {
         return app;
       },
     };
+
+    if (profile) {
+      await runProfiled(chosen[0], ctx, open);
+      return;
+    }
 
     const rows: Row[] = [];
     for (const scenario of chosen) {
@@ -139,6 +179,49 @@ async function main(): Promise<void> {
     await register?.stop().catch(() => undefined);
     await preview?.stop().catch(() => undefined);
   }
+}
+
+/** The app built without minifying, into the results folder, for profiles with the code's own names. */
+function readableBuild(): string {
+  const outDir = path.join(RESULTS, 'dist-readable');
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--minify', 'false', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  return outDir;
+}
+
+/** One warm-up, then one run whose measured part is profiled; the profile is written for DevTools. */
+async function runProfiled(scenario: Scenario, ctx: BenchContext, open: BrowserContext[]): Promise<void> {
+  const close = () => Promise.all(open.splice(0).map((c) => c.close().catch(() => undefined)));
+  try {
+    await scenario.run(ctx);
+  } finally {
+    await close();
+  }
+  const taken: { profile: CpuProfile; events: TraceEvent[] }[] = [];
+  setProfileSink({ take: (p, events) => void taken.push({ profile: p, events }) });
+  let value: number;
+  try {
+    value = await scenario.run(ctx);
+  } finally {
+    setProfileSink(null);
+    await close();
+  }
+  if (taken.length === 0) throw new Error(`"${scenario.name}" measures nothing that can be profiled`);
+  const { profile, events } = taken[taken.length - 1];
+  mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `${slug(scenario.name)}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  writeFileSync(file.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify({ traceEvents: events }));
+  console.log(
+    `\n${scenario.name}: ${format(value, scenario.unit)} in the profiled run ` +
+      `(readable build, CPU slowed ${CPU_RATE}×; profiling adds its own cost)\n`,
+  );
+  console.log(
+    formatSummary(scenario.name, path.relative(process.cwd(), file), summarizeProfile(profile, events)),
+  );
 }
 
 main().then(

@@ -46,10 +46,11 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startPreview(host = '127.0.0.1'): Promise<PreviewServer> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
+/** Serves the built app, or another copy of it (`dist`). */
+export async function startPreview(host = '127.0.0.1', dist = DIST): Promise<PreviewServer> {
+  if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(
-      `No built app in ${DIST}: run "npx vite build" first (npm run test:e2e and npm run bench do).`,
+      `No built app in ${dist}: run "npx vite build" first (npm run test:e2e and npm run bench do).`,
     );
   }
   const port = await freePort(host);
@@ -60,7 +61,7 @@ export async function startPreview(host = '127.0.0.1'): Promise<PreviewServer> {
     vite,
     'preview',
     '--outDir',
-    DIST,
+    dist,
     '--host',
     host,
     '--port',

@@ -325,6 +325,8 @@ export function demoRestaurant(): Restaurant {
   const boot: BootData = {
     rights: demoRights,
     fast_messages: {
+      // Slot 0 is never offered.
+      '0': 'Niet aanbieden',
       '1': 'Zonder ui',
       '2': 'Allergie: noten',
       '3': null,
@@ -337,6 +339,7 @@ export function demoRestaurant(): Restaurant {
       '11': 'Graag snel, gasten hebben haast',
       '12': 'Kinderportie',
       '15': 'Tafel is jarig',
+      '21': 'Rekening apart',
     },
     courses: ['Voorgerecht', '', 'Hoofdgerecht', 'null', 'Dessert', null, 'Koffie', '', null],
     users,
@@ -371,6 +374,21 @@ export function demoRestaurant(): Restaurant {
       '3': { pos_select_customer: 0 },
     },
     splits: { '13': [1, 2] },
+    // Outstanding accounts: under a tag, under a customer (named by its tag), one with a long tag, and
+    // four that a handheld leaves out (a tag "undefined", no tag, customer 0, busy at the register).
+    accounts: [
+      { tag: 'Familie Jansen', customer_id: null, lines: [seedLine(byId(121), { qty: 6, printed: 6 })] },
+      { tag: 'Sanne de Boer', customer_id: 2, lines: [seedLine(byId(141), { qty: 2, printed: 2 })] },
+      {
+        tag: 'Voetbalvereniging HFC Haarlem kantine',
+        customer_id: null,
+        lines: [seedLine(byId(121), { qty: 24, printed: 24 })],
+      },
+      { tag: 'undefined', customer_id: 3 },
+      { tag: '', customer_id: 6 },
+      { tag: 'Oude rekening', customer_id: 0 },
+      { tag: 'Personeelsfeest', customer_id: null, busy: true },
+    ],
     sales: [
       {
         table_id: 5,
@@ -438,6 +456,25 @@ export function demoRestaurant(): Restaurant {
             tag: null,
           },
         ],
+      },
+    ],
+    // The other register has split its table 14: the move popup offers its sub-sales too.
+    externalSplits: { '2': { '14': [1, 2, 3] } },
+    offers: [
+      {
+        register_id: 2,
+        register_name: 'Bar',
+        employee_name: 'Daan',
+        minutes_ago: 25,
+        table: { table_id: 14, floor_name: 'Terras', table_name: '14' },
+        lines: [seedLine(byId(121), { qty: 3, printed: 3 }), seedLine(byId(203), { printed: 1 })],
+      },
+      {
+        register_id: 2,
+        register_name: 'Bar',
+        employee_name: 'Sanne',
+        minutes_ago: 4,
+        lines: [seedLine(byId(141), { qty: 2, printed: 2 })],
       },
     ],
   };

@@ -3,55 +3,14 @@
 // A register answers every request that the event table pairs with a reply, also one that names a sale
 // it does not know.
 
-import type { ProductPayload } from '../src/core/wire';
-import {
-  counterOf,
-  idText,
-  ignore,
-  isRecord,
-  numberOf,
-  saleOf,
-  sendSale,
-  textOf,
-  type HandlerContext,
-  type Handlers,
-  type Incoming,
-} from './payloads';
-import { valuesOf } from './restaurant';
-import type { NewLine } from './sales';
+import { cacheHandlers } from './cache';
+import { checkoutHandlers } from './checkout';
+import { newLine } from './lines';
+import { messageHandlers } from './messages';
+import { counterOf, idText, ignore, numberOf, saleOf, sendSale, textOf, type Handlers } from './payloads';
+import { tableHandlers } from './tables';
 
 export type { HandlerContext } from './payloads';
-
-function newLine(ctx: HandlerContext, p: Incoming<'request_add_product'> & object): NewLine | string {
-  const productId = idText(p.product_id);
-  if (productId === null) return 'no product_id';
-  const price = numberOf(p.sell_price_ex_tax);
-  if (price === null) return 'no price';
-  const known = valuesOf(ctx.data.boot.products.rows).find((x) => x !== null && String(x.id) === productId);
-  const supplements: NewLine['supplements'] = [];
-  if (Array.isArray(p.supplements)) {
-    for (const item of p.supplements as unknown[]) {
-      if (!isRecord(item)) continue;
-      const s = item as Partial<Record<keyof ProductPayload['supplements'][number], unknown>>;
-      const id = idText(s.supplement_id);
-      const sPrice = numberOf(s.sell_price_ex_tax);
-      if (id === null || sPrice === null) continue;
-      supplements.push({
-        supplement_id: id,
-        name: textOf(s.name) || id,
-        sell_price_ex_tax: sPrice,
-        tax_value: numberOf(s.tax_value) ?? 0,
-      });
-    }
-  }
-  return {
-    product_id: productId,
-    name: textOf(p.name) || known?.name || productId,
-    sell_price_ex_tax: price,
-    tax_value: numberOf(p.tax_value) ?? Number(known?.tax_value ?? 0),
-    supplements,
-  };
-}
 
 const orderHandlers: Handlers = {
   connect_request(ctx, client) {
@@ -71,6 +30,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
+    if (ok) ctx.book.staff.set(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',
@@ -204,6 +164,10 @@ const orderHandlers: Handlers = {
 /** Every handler of the register, by event. */
 export const handlers: Handlers = {
   ...orderHandlers,
+  ...messageHandlers,
+  ...tableHandlers,
+  ...cacheHandlers,
+  ...checkoutHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));

@@ -11,6 +11,7 @@ import type {
   TableState,
   TicketLine,
 } from '../src/core/wire';
+import type { SeedAccount } from './ledger';
 
 export type UserRights = NonNullable<LoginReply['rights']>;
 
@@ -39,6 +40,24 @@ export interface Restaurant {
   sales: SeedSale[];
   /** Tables whose sale is open on another register. */
   external: RegisterBlock[];
+  /** Outstanding accounts, by customer and by tag. */
+  accounts?: SeedAccount[];
+  /** Sub-sales of tables on other registers: register id → table id → split counters. */
+  externalSplits?: Record<string, Record<string, number[]>>;
+  /** Sales that other registers offer for taking over when the register starts. */
+  offers?: SeedOffer[];
+}
+
+/** A sale that another register offers for taking over. */
+export interface SeedOffer {
+  register_id: Id;
+  register_name: string;
+  employee_name: string;
+  /** How long ago it was offered. */
+  minutes_ago: number;
+  /** Where it stands at the offering register; absent for a counter sale. */
+  table?: { table_id: Id; floor_name: string; table_name: string };
+  lines: SeedLine[];
 }
 
 /** Values of a list sent as an array or as an object (integer keys first, in rising order). */

@@ -1,10 +1,14 @@
 // The register's sales, kept in memory: one sale per table and split counter (per register, for tables
 // whose sale lives on another register), one direct sale per connection, the handheld that holds each
-// table open, and the table status that follows from all of it.
+// table open, the sales offered for taking over, and the table status that follows from all of it.
 
+import { getDateNow } from '../src/core/dates';
 import type {
   Customer,
   Id,
+  MoveTableEntry,
+  OfferedSale,
+  OfferedSaleDetails,
   SaleData,
   SaleInfo,
   SubSale,
@@ -15,7 +19,8 @@ import type {
   TableStatusRecord,
   TicketLine,
 } from '../src/core/wire';
-import { valuesOf, type Restaurant, type SeedSale } from './restaurant';
+import { Ledger } from './ledger';
+import { valuesOf, type Restaurant, type SeedOffer, type SeedSale } from './restaurant';
 
 export interface Sale {
   id: number;
@@ -31,11 +36,17 @@ export interface Sale {
   current_dish: string | null;
   customer: Customer | null;
   tag: string | null;
+  /** The number of guests, as the handheld typed it; null until given. */
+  guests: string | null;
+  /** Discount percentages by line id (a ticket line's or a supplement's); a line not named has none. */
+  discounts: Record<string, number>;
   /** The bill has been printed (the table shows it until the sale changes hands or closes). */
   billed: boolean;
   /** The connection that has the sale open, if any. */
   holder: string | null;
   device_id: string;
+  /** The part already paid (0 or absent: nothing); a sale with a payment cannot be deleted. */
+  paid?: number;
 }
 
 /** What the table status shows for a sale: it follows the sale's lines, and the bill once printed. */
@@ -88,15 +99,55 @@ function intQty(qty: unknown): number {
  * (the text "0.00" is an offer of nothing); a supplement's offer only when it is a non-zero amount.
  */
 export function unitCents(line: SupplementLine, isSupplement: boolean): number {
+  const base = basePrice(line, isSupplement);
+  const tax = Number(line.tax_value);
+  return cents((base * ((Number.isFinite(tax) ? tax : 0) + 100)) / 100);
+}
+
+/** The unit price without tax that counts: the offer where it counts (as above), else the sell price. */
+function basePrice(line: SupplementLine, isSupplement: boolean): number {
   const offer = line.offer_sell_price_ex_tax;
   let base = Number(line.sell_price_ex_tax);
   if (offer !== null && offer !== undefined && offer !== '') {
     const o = Number(offer);
     if (Number.isFinite(o) && (isSupplement ? o !== 0 : offer !== 0)) base = o;
   }
-  if (!Number.isFinite(base)) return 0;
-  const tax = Number(line.tax_value);
-  return cents((base * ((Number.isFinite(tax) ? tax : 0) + 100)) / 100);
+  return Number.isFinite(base) ? base : 0;
+}
+
+/**
+ * A line as the sale data shows it after a discount: the discounted price without tax (to four
+ * decimals, as the register keeps prices) as its sell price, and no offer. The line in the book keeps
+ * its own prices, so a later discount starts from them again.
+ */
+function discounted<T extends SupplementLine>(
+  line: T,
+  percent: number | undefined,
+  isSupplement: boolean,
+): T {
+  if (percent === undefined || percent === 0) return line;
+  const price = Math.round(((basePrice(line, isSupplement) * (100 - percent)) / 100) * 10000) / 10000;
+  return { ...line, sell_price_ex_tax: price, offer_sell_price_ex_tax: isSupplement ? '0.00' : 0 };
+}
+
+/** The sale's lines with their discounts applied, as the sale data and the total show them. */
+export function pricedLines(sale: Sale): TicketLine[] {
+  return sale.lines.map((line) => ({
+    ...discounted(line, sale.discounts[String(line.id)], false),
+    supplements: line.supplements.map((s) => discounted(s, sale.discounts[String(s.id)], true)),
+  }));
+}
+
+/** A message that a handheld sent: about a sale (on its last line, or printed on its own), or without one. */
+export interface RegisterMessage {
+  /** null for a message without a sale. */
+  sale_id: number | null;
+  table_name: string;
+  text: string;
+  /** Printed on its own rather than on the sale's last line. */
+  separate: boolean;
+  /** The line it was put on (the sale's last line); null when printed on its own or without a sale. */
+  line_id: Id | null;
 }
 
 /** The sale total as text with two decimals: rounded unit prices × whole quantities, supplements included. */
@@ -115,7 +166,32 @@ interface ExternalBlock {
   tables: Map<string, TableStatusEntry>;
 }
 
+/** Where a sale goes: a table of this register ('' register) or of another, and a sub-sale. */
+export interface Place {
+  table_id: string;
+  floor_id: string;
+  register_id: string;
+  /** null: the table's first sub-sale. */
+  split_counter: number | null;
+}
+
+/** The register a handheld works at, as the take-over list names it. */
+export interface Station {
+  register_id: number;
+  register_name: string;
+}
+
+/** Each handheld is taken to work at a register of its own, numbered from here, so that it can offer sales to the others. */
+export const FIRST_STATION = 11;
+
+interface Offer {
+  saleId: number;
+  offered: OfferedSale;
+}
+
 export class SaleBook {
+  /** Payments, closed sales, tips, prints and the outstanding accounts. */
+  readonly ledger = new Ledger();
   private readonly sales = new Map<string, Sale>();
   /** Split counters per table, keyed by register and table. */
   private readonly splits = new Map<string, number[]>();
@@ -124,8 +200,17 @@ export class SaleBook {
   private readonly external = new Map<string, ExternalBlock>();
   /** The direct sale of each connection. */
   private readonly direct = new Map<string, number>();
+  /** Sales offered for taking over, oldest first. */
+  private offered: Offer[] = [];
+  private readonly stations = new Map<string, Station>();
+  /** Sales whose deletion the register refuses (405). */
+  private readonly undeletable = new Set<number>();
+  /** The first name of the user signed in on each connection. */
+  readonly staff = new Map<string, string>();
   private nextSale = 1;
   private nextLine = 1;
+  /** Every message the handhelds sent, in order. */
+  readonly messages: RegisterMessage[] = [];
 
   constructor(private readonly restaurant: Restaurant) {
     for (const [table, counters] of Object.entries(restaurant.splits)) {
@@ -137,6 +222,24 @@ export class SaleBook {
     for (const seed of restaurant.sales) this.seed(seed);
     for (const block of restaurant.external) {
       for (const entry of block.data) this.setExternal(String(entry.table_id), block.register_id, entry);
+    }
+    for (const [registerId, tables] of Object.entries(restaurant.externalSplits ?? {})) {
+      for (const [tableId, counters] of Object.entries(tables))
+        this.splitExternal(registerId, tableId, counters);
+    }
+    for (const offer of restaurant.offers ?? []) this.seedOffer(offer);
+    for (const a of restaurant.accounts ?? []) {
+      this.ledger.accounts.push({
+        id: this.nextSale++,
+        tag: a.tag,
+        customer_id: a.customer_id,
+        busy: a.busy ?? false,
+        lines: (a.lines ?? []).map((l) => ({
+          ...l,
+          id: this.nextLine++,
+          supplements: l.supplements.map((x) => ({ ...x, id: this.nextLine++ })),
+        })),
+      });
     }
   }
 
@@ -191,6 +294,24 @@ export class SaleBook {
     return { info: { type: 'table', sale_id: sale.id, new_sale: created ? 1 : 0 }, sale };
   }
 
+  /**
+   * The sale of a table on this register (its first sub-sale), made when there is none, for products
+   * that come without a sale open on a handheld. Nobody holds it.
+   */
+  tableSale(tableId: string, floorId: string): Sale {
+    const counter = this.counters('', tableId)[0];
+    const found = this.slot('', tableId, counter);
+    if (found) return found;
+    const table = this.table(tableId);
+    return this.create({
+      kind: 'table',
+      table_id: tableId,
+      floor_id: floorId || (table ? String(table.floor_id) : ''),
+      split_counter: counter,
+      register_id: '',
+    });
+  }
+
   /** A new direct sale for a connection; its previous one goes when it has no lines. */
   openDirect(client: string, deviceId: string): { info: SaleInfo; sale: Sale } {
     this.dropDirect(client);
@@ -215,25 +336,77 @@ export class SaleBook {
 
   saleData(sale: Sale): SaleData {
     const c = sale.customer;
+    const lines = pricedLines(sale);
     return {
       status: sale.lines.length > 0 ? 200 : 201,
-      total: saleTotal(sale.lines),
+      total: saleTotal(lines),
       current_dish: sale.current_dish,
       has_customer: c ? 1 : 0,
       firstname: c ? c.firstname : null,
       lastname: c ? c.lastname : null,
       company_name: c ? c.company_name : null,
       tag: sale.tag,
-      data: sale.lines,
+      data: lines,
     };
   }
 
+  /** Keeps a message: with a sale on its last line unless printed on its own, or without a sale. */
+  addMessage(sale: Sale | null, tableName: string, text: string, separate: boolean): RegisterMessage {
+    const last = sale?.lines[sale.lines.length - 1];
+    const message: RegisterMessage = {
+      sale_id: sale ? sale.id : null,
+      table_name: tableName,
+      text,
+      separate,
+      line_id: !separate && last ? last.id : null,
+    };
+    this.messages.push(message);
+    return message;
+  }
+
+  /** A sale is named by a customer or by a tag: the one given last replaces the other. */
+  setCustomer(sale: Sale, customer: Customer): void {
+    sale.customer = customer;
+    sale.tag = null;
+  }
+
+  /** A tag names the sale in place of its customer; an empty tag only clears the tag. */
+  setTag(sale: Sale, tag: string): void {
+    if (tag.trim() === '') {
+      sale.tag = null;
+      return;
+    }
+    sale.tag = tag;
+    sale.customer = null;
+  }
+
+  /** A discount on one ticket line or supplement; false when the sale has no line of that id. */
+  discountLine(sale: Sale, lineId: string, percent: number): boolean {
+    const known = sale.lines.some(
+      (l) => String(l.id) === lineId || l.supplements.some((s) => String(s.id) === lineId),
+    );
+    if (!known) return false;
+    if (percent === 0) delete sale.discounts[lineId];
+    else sale.discounts[lineId] = percent;
+    return true;
+  }
+
+  /** A discount on the whole sale: every line and supplement on it gets this percentage. */
+  discountAll(sale: Sale, percent: number): void {
+    sale.discounts = {};
+    if (percent === 0) return;
+    for (const line of sale.lines) {
+      sale.discounts[String(line.id)] = percent;
+      for (const s of line.supplements) sale.discounts[String(s.id)] = percent;
+    }
+  }
+
   /**
-   * Adds a product at the sale's current course. The same product again, at the same course and price
-   * and without supplements, raises the last line instead, as the register merges such taps.
+   * Adds a product at the sale's current course, or at the course given. The same product again, at the
+   * same course and price and without supplements, raises the last line instead, as the register merges
+   * such taps.
    */
-  addProduct(sale: Sale, p: NewLine): TicketLine {
-    const dish = sale.current_dish;
+  addProduct(sale: Sale, p: NewLine, dish: string | null = sale.current_dish): TicketLine {
     const last = sale.lines[sale.lines.length - 1];
     if (
       last &&
@@ -355,6 +528,18 @@ export class SaleBook {
     this.direct.delete(client);
   }
 
+  /**
+   * A sale leaves the book: it was paid, written off or put on an account. Its table is free again
+   * (unless another sub-sale keeps it), on this register or on the other one that it belongs to.
+   */
+  close(sale: Sale): void {
+    this.leavePlace(sale);
+    if (sale.kind === 'table' && sale.register_id === '') this.overrides.delete(sale.table_id);
+    this.sales.delete(String(sale.id));
+    this.dropOffers(sale.id);
+    sale.holder = null;
+  }
+
   /** A further sub-sale of a table, numbered after the highest one. */
   createSplit(registerId: string, tableId: string): number {
     const counters = this.counters(registerId, tableId);
@@ -436,6 +621,7 @@ export class SaleBook {
     // Sales kept here for another register's tables show on that register's block as they change.
     const blocks = new Map([...this.external].map(([key, b]) => [key, new Map(b.tables)]));
     const ids = new Map([...this.external].map(([key, b]) => [key, b.register_id]));
+    const fromSales = new Set<string>();
     for (const sale of this.sales.values()) {
       if (sale.kind !== 'table' || sale.register_id === '' || sale.lines.length === 0) continue;
       let block = blocks.get(sale.register_id);
@@ -443,6 +629,16 @@ export class SaleBook {
         blocks.set(sale.register_id, (block = new Map()));
         ids.set(sale.register_id, sale.register_id);
       }
+      // Of several sub-sales of one table, the busiest shows.
+      const key = `${sale.register_id}|${sale.table_id}`;
+      const shown = block.get(sale.table_id);
+      if (
+        fromSales.has(key) &&
+        shown &&
+        STATE_RANK[shown.status as TableState] >= STATE_RANK[saleState(sale)]
+      )
+        continue;
+      fromSales.add(key);
       block.set(sale.table_id, {
         table_id: this.table(sale.table_id)?.id ?? sale.table_id,
         status: saleState(sale),
@@ -456,6 +652,234 @@ export class SaleBook {
         data: [...tables.values()],
       })),
     };
+  }
+
+  /** Sets the sub-sales of a table on another register. */
+  splitExternal(registerId: string, tableId: string, counters: number[]): void {
+    const list = [...new Set(counters.filter((c) => Number.isInteger(c) && c >= 1))].sort((a, b) => a - b);
+    this.splits.set(slotKey(registerId, tableId), list.length > 0 ? list : [1]);
+  }
+
+  /** The tables that have sales on other registers, with their sub-sales, as the move popup asks for them. */
+  externalTables(): MoveTableEntry[] {
+    const found = new Map<string, { register_id: Id; table_id: string; status: TableState }>();
+    const note = (key: string, registerId: Id, tableId: string, status: TableState) => {
+      const at = `${key}|${tableId}`;
+      const seen = found.get(at);
+      if (!seen) found.set(at, { register_id: registerId, table_id: tableId, status });
+      else if (STATE_RANK[status] > STATE_RANK[seen.status]) seen.status = status;
+    };
+    for (const [key, block] of this.external) {
+      for (const [tableId, entry] of block.tables) {
+        const state = entry.status === 'bill' || entry.status === 'open' ? entry.status : 'empty';
+        note(key, block.register_id, tableId, state);
+      }
+    }
+    for (const sale of this.sales.values()) {
+      if (sale.kind !== 'table' || sale.register_id === '') continue;
+      const id = this.external.get(sale.register_id)?.register_id ?? sale.register_id;
+      note(sale.register_id, id, sale.table_id, saleState(sale));
+    }
+    return [...found.values()].map((f) => {
+      const table = this.table(f.table_id);
+      return {
+        table_id: table?.id ?? f.table_id,
+        floor_id: table?.floor_id ?? '',
+        table_name: table?.name ?? f.table_id,
+        status: f.status,
+        split_counter: this.counters(String(f.register_id), f.table_id),
+        register_id: f.register_id,
+      };
+    });
+  }
+
+  /**
+   * Moves a sale to another place. When a sale stands there already, the lines are joined onto it and
+   * the moved sale is gone: a move never overwrites a sale, whatever the handheld thought it was doing.
+   * Returns the sale that holds the lines now.
+   */
+  moveSale(sale: Sale, to: Place): Sale {
+    const counters = this.counters(to.register_id, to.table_id);
+    const counter = to.split_counter ?? counters[0];
+    if (!counters.includes(counter)) {
+      this.splits.set(
+        slotKey(to.register_id, to.table_id),
+        [...counters, counter].sort((a, b) => a - b),
+      );
+    }
+    const target = this.slot(to.register_id, to.table_id, counter);
+    if (target === sale) return sale;
+    this.leavePlace(sale);
+    if (to.register_id === '') this.overrides.delete(to.table_id);
+    if (target) {
+      target.lines.push(...sale.lines);
+      // The printed bill no longer shows everything on the table.
+      target.billed = false;
+      target.customer ??= sale.customer;
+      target.tag ??= sale.tag;
+      if (sale.paid) target.paid = (target.paid ?? 0) + sale.paid;
+      this.sales.delete(String(sale.id));
+      this.dropOffers(sale.id);
+      return target;
+    }
+    const table = this.table(to.table_id);
+    sale.kind = 'table';
+    sale.table_id = to.table_id;
+    sale.floor_id = to.floor_id || (table ? String(table.floor_id) : '');
+    sale.register_id = to.register_id;
+    sale.split_counter = counter;
+    sale.holder = null;
+    return sale;
+  }
+
+  /** The register a connection's handheld works at. */
+  station(client: string): Station {
+    let station = this.stations.get(client);
+    if (!station) {
+      const id = FIRST_STATION + this.stations.size;
+      station = { register_id: id, register_name: `Kassa ${id}` };
+      this.stations.set(client, station);
+    }
+    return station;
+  }
+
+  /**
+   * Offers a sale for taking over (once: a new offer replaces the last) and lets go of it. Where it
+   * stands is the sale's own table unless `where` says otherwise.
+   */
+  offer(
+    sale: Sale,
+    from: { register_id: Id; register_name: string },
+    employee: string,
+    date = getDateNow(),
+    where?: SeedOffer['table'],
+  ): OfferedSale {
+    this.dropOffers(sale.id);
+    const table = sale.kind === 'table' ? this.table(sale.table_id) : undefined;
+    const floor = table
+      ? valuesOf(this.restaurant.boot.floors).find((f) => String(f.id) === String(table.floor_id))
+      : undefined;
+    const details: OfferedSaleDetails = {
+      employee_name: employee,
+      sale: {
+        id: sale.id,
+        table_id: where?.table_id ?? (table ? table.id : 0),
+        split_counter: sale.split_counter,
+        total: saleTotal(sale.lines),
+      },
+      floor_name: where?.floor_name ?? floor?.name ?? '',
+      table_name: where?.table_name ?? table?.name ?? '',
+    };
+    const offered: OfferedSale = {
+      register_id: from.register_id,
+      register_name: from.register_name,
+      date,
+      data: JSON.stringify(details),
+    };
+    this.offered.push({ saleId: sale.id, offered });
+    sale.holder = null;
+    return offered;
+  }
+
+  /** The sales offered for taking over, as the take-over list gives them. */
+  offers(): OfferedSale[] {
+    return this.offered.map((o) => o.offered);
+  }
+
+  /**
+   * Places an offered sale, as the handheld sends it back, on a table of this register (joined onto a
+   * sale that stands there). Undefined when nothing is offered under it.
+   */
+  takeOver(
+    offered: unknown,
+    tableId: string,
+    floorId: string,
+  ): { sale: Sale; id: number; holder: string | null } | undefined {
+    if (offered === null || typeof offered !== 'object') return undefined;
+    const o = offered as Record<string, unknown>;
+    const at = this.offered.findIndex(
+      (x) => x.offered.data === o.data && String(x.offered.register_id) === String(o.register_id),
+    );
+    if (at < 0) return undefined;
+    const [{ saleId }] = this.offered.splice(at, 1);
+    const from = this.find(String(saleId));
+    if (!from) return undefined;
+    const holder = from.holder;
+    const sale = this.moveSale(from, {
+      table_id: tableId,
+      floor_id: floorId,
+      register_id: '',
+      split_counter: null,
+    });
+    return { sale, id: saleId, holder };
+  }
+
+  /** The part of a sale already paid. */
+  setPaid(sale: Sale, amount: number): void {
+    sale.paid = amount > 0 ? amount : 0;
+  }
+
+  /** From now on the register refuses (on) or allows (off) the deletion of a sale. */
+  refuseDeletion(sale: Sale, on = true): void {
+    if (on) this.undeletable.add(sale.id);
+    else this.undeletable.delete(sale.id);
+  }
+
+  /** Deletes a sale: 200, or 404 when a payment is registered, 405 when the register refuses. */
+  deleteSale(sale: Sale): 200 | 404 | 405 {
+    if ((sale.paid ?? 0) > 0) return 404;
+    if (this.undeletable.has(sale.id)) return 405;
+    this.leavePlace(sale);
+    if (sale.kind === 'table' && sale.register_id === '') this.overrides.delete(sale.table_id);
+    this.sales.delete(String(sale.id));
+    this.dropOffers(sale.id);
+    return 200;
+  }
+
+  /**
+   * A sale leaves its place: a sub-sale that was added to a split table goes with it, a direct sale is
+   * no longer its connection's, and a table that the other register showed open is free there.
+   */
+  private leavePlace(sale: Sale): void {
+    for (const [client, id] of this.direct) if (id === sale.id) this.direct.delete(client);
+    if (sale.kind !== 'table') return;
+    const key = slotKey(sale.register_id, sale.table_id);
+    const counters = this.counters(sale.register_id, sale.table_id);
+    if (counters.length > 1 && sale.split_counter !== counters[0]) {
+      this.splits.set(
+        key,
+        counters.filter((c) => c !== sale.split_counter),
+      );
+    }
+    if (sale.register_id !== '') this.setExternal(sale.table_id, sale.register_id, null);
+  }
+
+  private dropOffers(saleId: number): void {
+    this.offered = this.offered.filter((o) => o.saleId !== saleId);
+  }
+
+  private seedOffer(seed: SeedOffer): void {
+    // Kept aside, on none of this register's tables, until a handheld takes it over.
+    const sale = this.create({
+      kind: 'direct',
+      table_id: '',
+      floor_id: '',
+      split_counter: 0,
+      register_id: '',
+    });
+    sale.lines = seed.lines.map((l) => ({
+      ...l,
+      id: this.nextLine++,
+      supplements: l.supplements.map((s) => ({ ...s, id: this.nextLine++ })),
+    }));
+    const date = getDateNow(new Date(Date.now() - seed.minutes_ago * 60_000));
+    this.offer(
+      sale,
+      { register_id: seed.register_id, register_name: seed.register_name },
+      seed.employee_name,
+      date,
+      seed.table ?? { table_id: 0, floor_name: '', table_name: '' },
+    );
   }
 
   private splitInfo(registerId: string, tableId: string, floorId: string): SaleInfo {
@@ -497,6 +921,8 @@ export class SaleBook {
       current_dish: null,
       customer: null,
       tag: null,
+      guests: null,
+      discounts: {},
       billed: false,
       holder: null,
       device_id: '',

@@ -425,6 +425,166 @@ describe('ticket totals', () => {
   });
 });
 
+describe('messages, guests, customer and tag', () => {
+  /** A new table sale with one line, opened by `c`; resolves with its id. */
+  async function saleWithALine(c: ClientSocket, table: string): Promise<string> {
+    const saleId = String((await openTable(c, table)).info.sale_id);
+    await ask(c, 'request_add_product', payload(saleId, product('Coca-Cola')), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    return saleId;
+  }
+
+  it('keeps a message of a sale with dishes, refuses one on a sale without, and takes one without a sale', async () => {
+    const c = await handheld();
+    const empty = String((await openTable(c, '3')).info.sale_id);
+    const message = (sale_id: string, type: number, print: number, text: string, replies: string[]) =>
+      ask(
+        c,
+        'request_send_message',
+        { table_name: type ? '3' : 0, sale_id, message: text, type, print },
+        replies,
+      );
+
+    expect((await message(empty, 1, 0, 'Zonder ui', ['receive_send_message']))[0].payload).toEqual({
+      failed: 1,
+    });
+    expect((await message('999', 1, 1, 'Kwijt', ['receive_send_message']))[0].payload).toEqual({ failed: 1 });
+
+    const saleId = await saleWithALine(c, '4');
+    const lineId = sim.book.find(saleId)!.lines[0].id;
+    const replies = await message(saleId, 1, 0, 'Zonder ijs', ['receive_send_message', 'receive_sale_data']);
+    expect(replies[0].payload).toEqual({ failed: 0 });
+    await message(saleId, 1, 1, 'Allergie: noten', ['receive_send_message', 'receive_sale_data']);
+    expect((await message('', 0, 0, 'Keuken dicht om 22:00', ['receive_send_message']))[0].payload).toEqual({
+      failed: 0,
+    });
+    expect(sim.book.messages).toEqual([
+      { sale_id: Number(saleId), table_name: '3', text: 'Zonder ijs', separate: false, line_id: lineId },
+      { sale_id: Number(saleId), table_name: '3', text: 'Allergie: noten', separate: true, line_id: null },
+      { sale_id: null, table_name: '0', text: 'Keuken dicht om 22:00', separate: false, line_id: null },
+    ]);
+    expect(runCommand(sim, 'messages')).toContain(
+      `sale #${saleId} (table 3), printed on its own: Allergie: noten`,
+    );
+  });
+
+  it('keeps the guests as typed and sends the sale data again', async () => {
+    const c = await handheld();
+    const saleId = String((await openTable(c, '3')).info.sale_id);
+    const replies = await ask(c, 'request_insert_guests', { sale_id: saleId, guests: '4' }, [
+      'receive_insert_guests',
+      'receive_sale_data',
+    ]);
+    expect(replies[0].payload).toEqual({});
+    expect(sim.book.find(saleId)!.guests).toBe('4');
+  });
+
+  it('adds a known customer (404 for an unknown one); a tag then names the sale in its place', async () => {
+    const c = await handheld();
+    const other = await handheld();
+    const saleId = await saleWithALine(c, '3');
+
+    let replies = await ask(c, 'request_customer_add', { sale_id: saleId, customer_id: 77 }, [
+      'receive_customer_add',
+    ]);
+    expect(replies[0].payload).toEqual({ status: 404, firstname: null, lastname: null, company_name: null });
+
+    const pushed = next<string>(other, 'table_status');
+    replies = await ask(c, 'request_customer_add', { sale_id: saleId, customer_id: 2 }, [
+      'receive_customer_add',
+      'receive_sale_data',
+    ]);
+    expect(replies[0].payload).toEqual({
+      status: 200,
+      firstname: 'Sanne',
+      lastname: 'de Boer',
+      company_name: '',
+    });
+    expect(replies[1].payload).toMatchObject({ has_customer: 1, firstname: 'Sanne', tag: null });
+    expect(JSON.parse(await pushed).table_status).toContainEqual(
+      expect.objectContaining({ table_id: 3, status: 'open', firstname: 'Sanne' }),
+    );
+
+    replies = await ask(c, 'request_add_tag', { sale_id: saleId, message: 'Terras achter' }, [
+      'receive_add_tag',
+      'receive_sale_data',
+    ]);
+    expect(replies[0].payload).toEqual({});
+    expect(replies[1].payload).toMatchObject({ has_customer: 0, firstname: null, tag: 'Terras achter' });
+
+    // An empty tag clears the tag and names nothing.
+    replies = await ask(c, 'request_add_tag', { sale_id: saleId, message: '' }, [
+      'receive_add_tag',
+      'receive_sale_data',
+    ]);
+    expect(replies[1].payload).toMatchObject({ has_customer: 0, tag: null });
+  });
+
+  it.each(['request_insert_guests', 'request_add_tag', 'request_discount_line', 'request_total_discount'])(
+    '%s for a sale it does not know is answered all the same',
+    async (event) => {
+      const c = await handheld();
+      const [reply] = await ask(
+        c,
+        event,
+        { sale_id: '999', guests: '2', message: 'x', discount: 10, line_id: '1' },
+        [event.replace('request_', 'receive_')],
+      );
+      expect(reply.payload).toEqual({});
+    },
+  );
+});
+
+describe('discounts', () => {
+  it('a line discount prices that line, a total discount every line and supplement, 0 takes it off', async () => {
+    const c = await handheld();
+    const saleId = String((await openTable(c, '3')).info.sale_id);
+    await ask(c, 'request_add_product', payload(saleId, product('Coca-Cola')), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    const replies = await ask(
+      c,
+      'request_add_product_with_supplements',
+      payload(saleId, product('Biefstuk'), [501]),
+      ['receive_add_product_with_supplements', 'receive_sale_data'],
+    );
+    const [cola, steak] = (replies[1].payload as SaleData).data!;
+    const sauce = steak.supplements[0];
+    const discount = async (event: string, fields: Record<string, unknown>) => {
+      const got = await ask(c, event, { sale_id: saleId, ...fields }, [
+        event.replace('request_', 'receive_'),
+        'receive_sale_data',
+      ]);
+      expect(got[0].payload).toEqual({});
+      return got[1].payload as SaleData;
+    };
+
+    let data = await discount('request_discount_line', { discount: 50, line_id: String(cola.id) });
+    expect(data.total).toBe('28.60'); // 1.60 + 24.50 + 2.50
+    // A full discount on a supplement makes it free (a supplement's offer of "0.00" would not).
+    data = await discount('request_discount_line', { discount: 100, line_id: String(sauce.id) });
+    expect(data.total).toBe('26.10');
+    expect(data.data![1].supplements[0]).toMatchObject({ sell_price_ex_tax: 0 });
+
+    data = await discount('request_total_discount', { discount: 10 });
+    expect(data.total).toBe('27.18'); // 2.88 + 22.05 + 2.25
+    data = await discount('request_total_discount', { discount: 0 });
+    expect(data.total).toBe('30.20');
+    // The book keeps the lines' own prices.
+    expect(sim.book.find(saleId)!.lines[0].sell_price_ex_tax).toBe(cola.sell_price_ex_tax);
+
+    for (const bad of [101, -5, 12.5, 'abc']) {
+      data = await discount('request_total_discount', { discount: bad });
+      expect(data.total).toBe('30.20');
+    }
+    data = await discount('request_discount_line', { discount: 20, line_id: 'no-such-line' });
+    expect(data.total).toBe('30.20');
+  });
+});
+
 describe('who holds a table', () => {
   it('a second handheld gets table_opened while the first has the table open', async () => {
     const a = await handheld();
@@ -667,6 +827,12 @@ describe('bad payloads', () => {
     'request_save_table',
     'empty_table_request',
     'remove_open_table_status',
+    'request_send_message',
+    'request_insert_guests',
+    'request_customer_add',
+    'request_add_tag',
+    'request_discount_line',
+    'request_total_discount',
     'request_create_splitted_table',
   ];
   const junk: unknown[] = [
@@ -685,6 +851,8 @@ describe('bad payloads', () => {
       supplements: [null, 7, { supplement_id: {} }],
     },
     { table_id: '1', split_counter: 'two', external: 1, register_id: null },
+    { sale_id: '1', type: 1, message: {}, customer_id: [], discount: 'lots', line_id: {}, guests: null },
+    { sale_id: '1', discount: Infinity, line_id: '1', customer_id: '1' },
   ];
 
   it('never bring the register down', async () => {

@@ -12,6 +12,8 @@ import {
   type FromRegister,
   type FromRegisterEvent,
   type Id,
+  type OfferedSale,
+  type RequestEvent,
   type Rights,
   type TableState,
   type TableStatusRecord,
@@ -23,6 +25,13 @@ import { largeRestaurant } from './large';
 import type { Restaurant } from './restaurant';
 import { SaleBook, type Who } from './sales';
 
+/**
+ * A request that the register takes (and acts on) without answering: 'silent' sends no reply, 'drop'
+ * also cuts the asking handheld's link right after receiving it, as a register whose network fails
+ * just then.
+ */
+export type WithholdMode = 'silent' | 'drop';
+
 export interface RegisterOptions {
   host?: string;
   /** 0 takes a free port. */
@@ -32,8 +41,14 @@ export interface RegisterOptions {
   rights?: Partial<Rights>;
   /** Sets rights.use_login to 1 or 0. */
   useLogin?: boolean;
+  /** Sets rights.app_printer: the printer every bill goes to, or "select" to let the waiter choose. */
+  printer?: string;
+  /** Sets rights.printers: the printers offered when app_printer is "select". */
+  printers?: string[];
   /** The status of every connect_response; anything but 200 refuses the handheld. */
   connectStatus?: number;
+  /** Requests taken but not answered (see `WithholdMode`). */
+  withhold?: Partial<Record<RequestEvent, WithholdMode>>;
   /** No console logging. */
   quiet?: boolean;
 }
@@ -82,6 +97,8 @@ export interface RegisterSim {
   restart(): Promise<void>;
   /** The status of later connect_responses. */
   setConnectStatus(status: number): void;
+  /** Takes later requests of this name without answering them; null answers them again. */
+  withhold(event: RequestEvent, mode: WithholdMode | null): void;
   /** Sets a table's status (with a customer or a tag) until its sale is next saved, and pushes it. */
   setTableStatus(tableId: Id, status: TableState, who?: Who): void;
   /** Marks a table as open or at the bill on another register ('empty' removes it), and pushes it. */
@@ -90,7 +107,22 @@ export interface RegisterSim {
   splitTable(tableId: Id, n: number): number[];
   /** Sends the boot data, then the status of every table, to every handheld. */
   broadcastBoot(): void;
+  /** Sets the sub-sales of a table on another register (as the move popup's fetch lists them). */
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void;
+  /** Another register (by default register 2, "Bar") offers a sale for taking over; undefined for an unknown sale. */
+  offerSale(
+    saleId: Id,
+    from?: { register_id: Id; register_name: string },
+    employee?: string,
+  ): OfferedSale | undefined;
+  /** Sets the part of a sale already paid: a sale with a payment is not deleted (404). */
+  setPaid(saleId: Id, amount: number): boolean;
+  /** The register refuses (405) or allows the deletion of a sale. */
+  refuseDeletion(saleId: Id, on?: boolean): boolean;
 }
+
+/** The other register of the demo, which offers sales from the console. */
+export const OTHER_REGISTER = { register_id: 2, register_name: 'Bar' };
 
 interface Waiter {
   check(): boolean;
@@ -120,6 +152,7 @@ class Register implements RegisterSim {
   readonly data: Restaurant;
   readonly book: SaleBook;
   private status: number;
+  private readonly withheld = new Map<string, WithholdMode>();
   private readonly quiet: boolean;
   private server: http.Server | null = null;
   private io: IoServer | null = null;
@@ -134,9 +167,12 @@ class Register implements RegisterSim {
     this.port = opts.port ?? REGISTER_PORT;
     this.status = opts.connectStatus ?? 200;
     this.quiet = opts.quiet ?? false;
+    for (const [event, mode] of Object.entries(opts.withhold ?? {})) this.withheld.set(event, mode);
     this.data = opts.restaurant === 'large' ? largeRestaurant() : demoRestaurant();
     Object.assign(this.data.boot.rights, opts.rights ?? {});
     if (opts.useLogin !== undefined) this.data.boot.rights.use_login = opts.useLogin ? 1 : 0;
+    if (opts.printer !== undefined) this.data.boot.rights.app_printer = opts.printer;
+    if (opts.printers !== undefined) this.data.boot.rights.printers = opts.printers.map((name) => ({ name }));
     this.book = new SaleBook(this.data);
     this.lastStatus = this.statusText();
     this.ctx = {
@@ -144,7 +180,10 @@ class Register implements RegisterSim {
       data: this.data,
       connectStatus: () => this.status,
       send: (client, event, payload) => this.send(client, event, payload),
-      reply: (client, request, payload) => this.send(client, REPLY_OF[request], payload),
+      reply: (client, request, payload) => {
+        if (this.withheld.has(request)) this.log(`  ${request}: reply withheld`);
+        else this.send(client, REPLY_OF[request], payload);
+      },
       clients: () => this.clients(),
       sendBoot: (client) => this.sendBoot(client),
       pushStatus: () => this.pushStatus(),
@@ -248,6 +287,11 @@ class Register implements RegisterSim {
     this.status = status;
   }
 
+  withhold(event: RequestEvent, mode: WithholdMode | null): void {
+    if (mode === null) this.withheld.delete(event);
+    else this.withheld.set(event, mode);
+  }
+
   setTableStatus(tableId: Id, status: TableState, who: Who = {}): void {
     this.book.setStatus(String(tableId), status, who);
     this.afterChange();
@@ -269,6 +313,34 @@ class Register implements RegisterSim {
     const counters = this.book.split(String(tableId), n);
     this.afterChange();
     return counters;
+  }
+
+  splitExternal(tableId: Id, registerId: Id, counters: number[]): void {
+    this.book.splitExternal(String(registerId), String(tableId), counters);
+  }
+
+  offerSale(
+    saleId: Id,
+    from: { register_id: Id; register_name: string } = OTHER_REGISTER,
+    employee = 'Handheld',
+  ): OfferedSale | undefined {
+    const sale = this.book.find(String(saleId));
+    if (!sale) return undefined;
+    const offered = this.book.offer(sale, from, employee);
+    this.afterChange();
+    return offered;
+  }
+
+  setPaid(saleId: Id, amount: number): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.setPaid(sale, amount);
+    return sale !== undefined;
+  }
+
+  refuseDeletion(saleId: Id, on = true): boolean {
+    const sale = this.book.find(String(saleId));
+    if (sale) this.book.refuseDeletion(sale, on);
+    return sale !== undefined;
   }
 
   dropAll(): void {
@@ -320,6 +392,10 @@ class Register implements RegisterSim {
           this.log(`  ${event} failed: ${err instanceof Error ? err.message : String(err)}`);
         }
         this.afterChange();
+        if (this.withheld.get(event) === 'drop') {
+          this.log(`${short(client)} link cut after ${event}`);
+          socket.conn.close();
+        }
       });
     }
     socket.on('disconnect', (reason: unknown) => {

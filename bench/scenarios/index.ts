@@ -3,12 +3,15 @@
 import type { Scenario } from '../scenario';
 import { bundleSize } from './bundle-size';
 import { floorScenarios } from './floor';
+import { loadToFloorDemo, loadToFloorLarge } from './load-to-floor';
 import { loadToGreen } from './load-to-green';
 import { saleScenarios } from './sale';
 import { searchScenarios } from './search';
 
 export const scenarios: Scenario[] = [
   loadToGreen,
+  loadToFloorLarge,
+  loadToFloorDemo,
   bundleSize,
   ...floorScenarios,
   ...saleScenarios,

@@ -69,6 +69,16 @@ export class HomePage {
     return this.root.locator('#home_title');
   }
 
+  /** The number of products waiting to be sent, on the link status control. */
+  get waitingBadge(): Locator {
+    return this.root.locator('.link-status-waiting');
+  }
+
+  /** The link status control (text, bolt and, while disconnected, the no-connection text). */
+  get statusControl(): Locator {
+    return this.root.locator('.link-status');
+  }
+
   get floorArea(): Locator {
     return this.root.locator('#floor_place_holder');
   }

@@ -166,6 +166,48 @@ export class SalePage {
     await this.pick(name);
   }
 
+  /** Opens the side panel from the sale screen's menu control and taps an entry by its element id. */
+  async menu(entryId: string): Promise<void> {
+    await this.root.locator('#sale_menu').click();
+    await this.page.locator('.panel-right.panel-in').waitFor({ state: 'visible' });
+    await this.page.locator(`.panel-right #${entryId} a`).click();
+  }
+
+  /** The dialog in front (alert, confirm or prompt). */
+  get dialog(): Locator {
+    return this.page.locator('.dialog.modal-in');
+  }
+
+  /** The title and text of the dialog in front, once it shows. */
+  async dialogTexts(): Promise<{ title: string; text: string }> {
+    await this.dialog.waitFor({ state: 'visible' });
+    return {
+      title: ((await this.dialog.locator('.dialog-title').textContent()) ?? '').trim(),
+      text: ((await this.dialog.locator('.dialog-text').textContent()) ?? '').trim(),
+    };
+  }
+
+  /** The ready-made percentage buttons of the discount prompt in front. */
+  get discountButtons(): Locator {
+    return this.dialog.locator('.discount-button');
+  }
+
+  /** Taps the link under the open picker's column ("Manual message"). */
+  async pickerExtraLink(): Promise<void> {
+    const picker = this.page.locator('.picker.modal-in');
+    await picker.waitFor({ state: 'visible' });
+    const link = picker.locator('.picker-extra-link');
+    // The link stands inside the sheet, under the column, where a finger can reach it.
+    const [sheet, box] = [await picker.boundingBox(), await link.boundingBox()];
+    expect(sheet && box && box.y >= sheet.y && box.y + box.height <= sheet.y + sheet.height).toBe(true);
+    await link.click();
+  }
+
+  /** The customer part of the heading. */
+  get customer(): Locator {
+    return this.root.locator('#ticket_customer');
+  }
+
   /** The texts of the notifications shown. */
   async notices(): Promise<string[]> {
     return this.page.locator('.notification .notification-text').allTextContents();

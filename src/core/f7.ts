@@ -11,14 +11,24 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Stepper from 'framework7/components/stepper';
 import Accordion from 'framework7/components/accordion';
+import Actions from 'framework7/components/actions';
 
 import type { NavigateOptions, View } from './app';
 import { FocusKeeper, keyboardTaps } from './focus';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
-import type { DialogHandle, OverlayHandle, PickerHandle, PickerOptions, PromptOptions, UiPort } from './ui';
+import type {
+  ActionButton,
+  ButtonsDialogOptions,
+  DialogHandle,
+  OverlayHandle,
+  PickerHandle,
+  PickerOptions,
+  PromptOptions,
+  UiPort,
+} from './ui';
 
-Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion]);
+Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion, Actions]);
 
 export interface RouteSpec {
   path: string;
@@ -82,6 +92,10 @@ export function f7View(f7: F7): View {
     // A page behind another stays in the DOM with its scroll positions; reading them while the new page
     // goes in would lay the whole document out in the middle of the page change.
     restoreScrollTopOnBack: false,
+    // No swipe from the screen's edge back to the page behind (on by default in the iOS look): a sale
+    // is left through its own back control, which tells the register the table is no longer held and
+    // may ask to save first, or through the register's replies. A swipe would skip all of that.
+    iosSwipeBack: false,
   });
   const router = view.router;
   return {
@@ -167,6 +181,11 @@ function keepFocus(f7: F7, texts: () => DialogTexts): void {
   f7.on('panelClose', (panel: any) => keeper.closed(panel.el));
 }
 
+/** A dialog's text as markup: escaped, with its line breaks kept. */
+function dialogText(text: string): string {
+  return esc(text).replace(/\r?\n/g, '<br>');
+}
+
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
   keepFocus(f7, texts);
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
@@ -182,13 +201,13 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
     },
     alert(text, title, onOk) {
       buttons();
-      return dialogHandle(f7.dialog.alert(esc(text), esc(title), () => onOk?.()));
+      return dialogHandle(f7.dialog.alert(dialogText(text), esc(title), () => onOk?.()));
     },
     confirm(text, title, onOk, onCancel) {
       buttons();
       return dialogHandle(
         f7.dialog.confirm(
-          esc(text),
+          dialogText(text),
           esc(title),
           () => onOk(),
           () => onCancel?.(),
@@ -198,7 +217,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
     prompt(o: PromptOptions) {
       buttons();
       const dialog = f7.dialog.prompt(
-        esc(o.text),
+        dialogText(o.text),
         esc(o.title),
         (value: string) => o.onOk(value),
         () => o.onCancel?.(),
@@ -222,6 +241,28 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       }
       return dialogHandle(dialog);
     },
+    buttonsDialog(o: ButtonsDialogOptions) {
+      const dialog = f7.dialog.create({
+        title: esc(o.title),
+        text: dialogText(o.text),
+        buttons: o.buttons.map((b) => ({ text: esc(b.text) })),
+        destroyOnClose: true,
+        onClick: (_d: any, index: number) => o.buttons[index]?.onClick(),
+      });
+      dialog.open();
+      return dialogHandle(dialog);
+    },
+    actionGrid(rows: ActionButton[][]) {
+      // The grid writes its button texts into markup: they go in escaped.
+      const grid = f7.actions.create({
+        grid: true,
+        convertToPopover: false,
+        buttons: rows.map((row) => row.map((b) => ({ text: esc(b.text), onClick: () => b.onClick() }))),
+        // Destroyed once the framework has taken its element out of the page, as its dialogs are.
+        on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
+      });
+      grid.open();
+    },
     preloader(on) {
       if (on) f7.preloader.show();
       else f7.preloader.hide();
@@ -242,6 +283,8 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       const picker = f7.picker.create({
         openIn: 'sheet',
         rotateEffect: false,
+        // A picker with a link under its column is that much taller (see the stylesheet).
+        cssClass: o.extraLink ? 'picker-with-extra' : '',
         cols: [{ values: positions, displayValues: o.items.map(esc), textAlign: 'center' }],
         renderToolbar: () => toolbar,
         value: positions.length ? [positions[0]] : [],

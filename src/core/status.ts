@@ -19,6 +19,7 @@ export function statusControlHtml(lang: Pick<TextTable, 'status' | 'no_conn' | '
     `<span class="link-status-icon" style="color:${DISCONNECTED_COLOR}">${ICONS.bolt}</span>` +
     `<span class="link-status-info"><span aria-hidden="true">|&nbsp;&nbsp;&nbsp;</span>${esc(lang.no_conn)}</span>` +
     `<span class="sr-only link-status-ok" style="display:none">${esc(lang.link_connected)}</span>` +
+    `<span class="badge link-status-waiting" role="img" style="display:none"></span>` +
     `</a>`
   );
 }
@@ -59,5 +60,23 @@ export function applyStatusLook(root: ParentNode, n: 1 | 2 | undefined): void {
   });
   root.querySelectorAll<HTMLElement>('.link-status-ok').forEach((el) => {
     el.style.display = n === 1 ? '' : 'none';
+  });
+}
+
+/**
+ * Shows on every link status control under `root` how many products wait to be sent (hidden at 0), with
+ * the number in words for a screen reader.
+ */
+export function applyWaitingBadge(root: ParentNode, count: number, label: string): void {
+  root.querySelectorAll<HTMLElement>('.link-status-waiting').forEach((badge) => {
+    badge.style.display = count > 0 ? '' : 'none';
+    badge.textContent = count > 0 ? String(count) : '';
+    if (count > 0) {
+      badge.setAttribute('aria-label', label);
+      badge.title = label;
+    } else {
+      badge.removeAttribute('aria-label');
+      badge.removeAttribute('title');
+    }
   });
 }

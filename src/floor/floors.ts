@@ -298,9 +298,11 @@ function listen(app: App, state: FloorState): void {
     if (!link || !state.area.contains(link)) return;
     event.preventDefault();
     if (state.picking) {
+      // A drawn table stands on the drawing of its floor; a listed one carries its floor.
+      const drawing = link.closest<HTMLElement>('.floor-drawing');
       state.onPick?.({
         table_id: link.dataset.table_id ?? '',
-        floor_id: link.dataset.floor_id ?? '',
+        floor_id: drawing?.dataset.floor_id ?? link.dataset.floor_id ?? '',
         table_name: link.dataset.table_name ?? '',
       });
       return;
@@ -324,7 +326,11 @@ function listen(app: App, state: FloorState): void {
   });
 }
 
-/** Taps on move rows run the move by name; the move popup is the only place they are seen. */
+/**
+ * Taps on move rows run the move by name; the move popup is the only place they are seen. A row runs
+ * it with its table id, floor id and name, or with the arguments the move feature gave it (`data-args`,
+ * a JSON array of texts: a sub-sale on another register).
+ */
 function listenMoveList(list: HTMLElement): void {
   if (list.dataset.listening) return;
   list.dataset.listening = '1';
@@ -334,13 +340,20 @@ function listenMoveList(list: HTMLElement): void {
     const row = target.closest<HTMLElement>('.move-row');
     if (!row || !list.contains(row)) return;
     event.preventDefault();
-    runAction(
-      'moveToTable',
-      row.dataset.table_id ?? '',
-      row.dataset.floor_id ?? '',
-      row.dataset.table_name ?? '',
-    );
+    runAction('moveToTable', ...moveArgs(row));
   });
+}
+
+function moveArgs(row: HTMLElement): string[] {
+  if (row.dataset.args) {
+    try {
+      const args: unknown = JSON.parse(row.dataset.args);
+      if (Array.isArray(args)) return args.map(String);
+    } catch {
+      // The row's own table, as below.
+    }
+  }
+  return [row.dataset.table_id ?? '', row.dataset.floor_id ?? '', row.dataset.table_name ?? ''];
 }
 
 /** Puts the built floor area and floor buttons into the home page, when it stands in the document. */

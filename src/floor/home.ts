@@ -3,11 +3,13 @@
 
 import { bindActions, registerActions } from '../core/actions';
 import type { App } from '../core/app';
+import { connInfoSheetHtml } from '../core/conninfo';
 import { byId, setShown, showId } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
+import { offlinePopupHtml } from '../sale/offline-popup';
 import { attachFloorArea } from './floors';
 import { allowedEntries, GROUPS, GROUPS_BY_PAGE, type GroupId, type MenuEntry } from './menu';
 import { openSplittedTable } from './table-status';
@@ -166,6 +168,8 @@ export function initPanels(app: App): void {
       root.append(popup);
       wirePopup(app, popup);
     }
+    // Wired by their own modules: the outstanding actions (offline cache), the connection info.
+    root.append(...fromHtml(offlinePopupHtml(app.data.lang) + connInfoSheetHtml(app.data.lang)));
   }
   registerActions({
     openSplittedTable: (floorId, tableId, splitCounter, external, registerId) =>

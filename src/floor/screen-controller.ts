@@ -5,6 +5,8 @@ import type { App, ScreenControllerPort, View } from '../core/app';
 import type { SaleInfo, TableStatusRecord } from '../core/wire';
 import { back, initPanelRights, initPanels } from './home';
 import { initFloors } from './floors';
+import { registerMoveActions } from './move';
+import { registerTransferActions } from './transfer';
 import { setTableStatus, showSplittedTables } from './table-status';
 import { initButtonSize, initSaleCatalogue, prepareCatalogue } from '../sale/catalogue-view';
 import { hideOfflineTableView, initSaleButtons, showOfflineTableView } from '../sale/sale-screen';
@@ -21,6 +23,8 @@ export class ScreenController implements ScreenControllerPort {
     this.app = app;
     this.view = view;
     this.initButtonSize();
+    registerMoveActions(app);
+    registerTransferActions(app);
   }
 
   initPanels(): void {

@@ -1,18 +1,68 @@
-// Products added to a table while the link is down, kept in memory until they can be sent.
+// Products added to a table while the link is down. They are kept in the settings store as well as in
+// memory, so that a reload, a crash of the web view or a closed browser loses none of them, and offered
+// for sending each time the register accepts the link again. An entry is removed only when the register
+// has answered the request that carried it, or when the waiter left it unticked in that send.
 
 import type { App, Module, View } from '../core/app';
-import { hideIndicator } from '../core/notices';
-import type { ProductPayload } from '../core/wire';
+import { hidden } from '../core/app';
+import { getDateNow } from '../core/dates';
+import { byId } from '../core/dom';
+import { hideIndicator, NOTICE_MS } from '../core/notices';
+import { request } from '../core/request';
+import { applyWaitingBadge } from '../core/status';
+import { sameId, text } from '../core/values';
+import type { CacheEntry, ProductPayload } from '../core/wire';
+import {
+  CACHE_KEY,
+  cacheLine,
+  cacheType,
+  mergeTarget,
+  parseStored,
+  storedText,
+  unconfirmedMark,
+  waitingCount,
+  waitingLabel,
+  type CacheRecord,
+} from './offline-entries';
+import {
+  OFFLINE_LIST_ID,
+  OFFLINE_POPUP_ID,
+  OFFLINE_SEND_ID,
+  renderOfflineRows,
+  tickedPositions,
+} from './offline-popup';
 
 export class OfflineCache implements Module {
   app: App | null = null;
   view: View | null = null;
-  products: { product: ProductPayload; with_supplements?: number }[] = [];
+  /** The cache, in order of first tap. */
+  records: CacheRecord[] = [];
+  /** The records as the open popup lists them; null once Send was tapped (one tap sends once). */
+  private listing: CacheRecord[] | null = null;
+  private warningOpen = false;
 
   init(app: App, view: View): void {
     this.app = app;
     this.view = view;
-    this.products = [];
+    this.records = parseStored(app.settings.get(CACHE_KEY));
+    this.listing = null;
+    this.warningOpen = false;
+    const popup = byId(OFFLINE_POPUP_ID);
+    const send = popup?.querySelector<HTMLElement>(`#${OFFLINE_SEND_ID}`);
+    if (send) {
+      send.onclick = (event) => {
+        event.preventDefault();
+        this.onSendTap();
+      };
+    }
+    // Pages built later show the number of waiting products from the start.
+    for (const page of ['home', 'login']) app.pages.on(page, 'init', () => this.showWaiting());
+    this.showWaiting();
+  }
+
+  /** The entries in cache order, as they would go to the register. */
+  get entries(): CacheEntry[] {
+    return this.records.map((r) => r.entry);
   }
 
   /** A table opened while offline ordering holds shows the offline view at once. */
@@ -20,13 +70,182 @@ export class OfflineCache implements Module {
     this.app?.modules.screens.showOfflineTableView();
   }
 
+  /** Keeps a product tapped on the open table; `with_supplements` is 1 for a product with supplements. */
   addProduct(product: ProductPayload, with_supplements?: number): void {
-    this.products.push({ product, with_supplements });
+    const app = this.app;
+    if (!app) return;
+    const tableId = hidden(app, 'table_id');
+    const floorId = hidden(app, 'floor_id');
+    const type = cacheType(with_supplements);
+    const payload = JSON.parse(JSON.stringify(product)) as ProductPayload;
+    const found = mergeTarget(this.records, tableId, type, payload);
+    if (found) {
+      found.entry.qty += 1;
+    } else {
+      this.records.push({
+        entry: {
+          table_id: tableId,
+          floor_id: floorId,
+          product_id: text(payload.product_id),
+          type,
+          product: payload,
+          qty: 1,
+          date: getDateNow(),
+        },
+        floor_name: text(app.data.floors.find((f) => sameId(f?.id, floorId))?.name),
+        table_name: text(app.data.tables.find((t) => sameId(t?.id, tableId))?.name),
+        sent_at: null,
+        listed: false,
+      });
+    }
+    const kept = this.persist();
     // The product tap showed the busy indicator; nothing will answer it.
-    if (this.app) hideIndicator();
+    hideIndicator();
+    if (kept) {
+      app.ui.notify({
+        title: app.data.lang.product_offline_added,
+        text: app.data.lang.product_offline_added_text,
+        closeTimeout: NOTICE_MS,
+      });
+    } else {
+      this.warnNotKept();
+    }
   }
 
-  check(): void {}
+  /** The register accepted the link: offers the cache, anew if the popup is already open. */
+  check(): void {
+    if (!this.app || this.records.length === 0) return;
+    this.showPopup();
+  }
+
+  /**
+   * Sends the entries at these positions of the list the popup shows (of the cache when no popup was
+   * built), in that order, and returns to the home screen (but never from the sign-in page). The
+   * entries that were listed leave the cache when the register answers; with nothing ticked they leave
+   * at once.
+   */
+  send(positions: number[], listing: CacheRecord[] = this.listing ?? this.records.slice()): void {
+    const app = this.app;
+    if (!app) return;
+    const chosen: CacheRecord[] = [];
+    for (const p of positions) {
+      const record = listing[p];
+      if (record && !chosen.includes(record)) chosen.push(record);
+    }
+    if (chosen.length > 0) {
+      // Only a request that really leaves can reach the register; with the link down it is dropped,
+      // and its entries stay as they were, offered again at the next connection.
+      if (app.data.status === 1 && app.link?.socket) {
+        const at = getDateNow();
+        for (const r of chosen) r.sent_at = at;
+        for (const r of listing) r.listed = true;
+        this.persistOrWarn();
+      }
+      request(
+        app,
+        {
+          event: 'request_send_cache',
+          payload: { employee_name: app.state.logged_firstname, data: chosen.map((r) => r.entry) },
+        },
+        () => this.confirmed(),
+      );
+    } else {
+      this.records = this.records.filter((r) => !listing.includes(r));
+      this.persistOrWarn();
+    }
+    // Over the sign-in page nobody has signed in yet: leaving it would let the next one past it.
+    if (app.view?.current()?.name !== 'login') app.modules.screens.back(1);
+  }
+
+  /** The register answered: what was listed in the sends is done with; products taken since stay. */
+  private confirmed(): void {
+    const before = this.records.length;
+    this.records = this.records.filter((r) => !r.listed);
+    if (this.records.length === before) return;
+    this.persistOrWarn();
+    if (this.listing === null) return;
+    // The popup of a later connection lists what this reply has settled.
+    if (this.records.length > 0) this.showPopup();
+    else {
+      this.listing = null;
+      const popup = byId(OFFLINE_POPUP_ID);
+      if (popup) this.app?.ui.popup(popup).close(false);
+    }
+  }
+
+  private showPopup(): void {
+    const app = this.app;
+    const popup = byId(OFFLINE_POPUP_ID);
+    const list = byId(OFFLINE_LIST_ID);
+    if (!app || !popup || !list) return;
+    const { lang, floors, tables } = app.data;
+    this.listing = this.records.slice();
+    renderOfflineRows(
+      list,
+      this.listing.map((r) => ({
+        line: cacheLine(r, lang, floors, tables),
+        mark: unconfirmedMark(r, lang),
+        // An entry that may be on the register already is sent again only when the waiter ticks it.
+        ticked: r.sent_at === null,
+      })),
+    );
+    app.ui.popup(popup).open(false);
+  }
+
+  private onSendTap(): void {
+    const app = this.app;
+    const listing = this.listing;
+    const popup = byId(OFFLINE_POPUP_ID);
+    const list = byId(OFFLINE_LIST_ID);
+    if (!app || !listing || !popup || !list) return;
+    this.listing = null;
+    this.send(tickedPositions(list), listing);
+    app.ui.popup(popup).close();
+  }
+
+  /**
+   * Writes the cache to the settings store; false when the store refused it. A full store must not
+   * keep an older copy either: one that lists entries already sent would offer them again.
+   */
+  private persist(): boolean {
+    const settings = this.app?.settings;
+    if (!settings) return false;
+    let kept = true;
+    try {
+      if (this.records.length === 0) settings.remove(CACHE_KEY);
+      else settings.set(CACHE_KEY, storedText(this.records));
+    } catch {
+      try {
+        settings.remove(CACHE_KEY);
+        settings.set(CACHE_KEY, storedText(this.records));
+      } catch {
+        kept = false;
+      }
+    }
+    this.showWaiting();
+    return kept;
+  }
+
+  private persistOrWarn(): void {
+    if (!this.persist() && this.records.length > 0) this.warnNotKept();
+  }
+
+  /** One warning at a time, however many taps the full store refuses. */
+  private warnNotKept(): void {
+    const app = this.app;
+    if (!app || this.warningOpen) return;
+    this.warningOpen = true;
+    app.ui.alert(app.data.lang.offline_not_kept_text, app.data.lang.offline_not_kept_title, () => {
+      this.warningOpen = false;
+    });
+  }
+
+  private showWaiting(): void {
+    const app = this.app;
+    if (!app || typeof document === 'undefined') return;
+    const count = waitingCount(this.records);
+    applyWaitingBadge(document, count, waitingLabel(count, app.data.lang));
+  }
 }
 
 /** The offline cache of a running app. */

@@ -3,11 +3,13 @@
 
 import type { App, HiddenValues } from '../core/app';
 import { bindActions, registerActions } from '../core/actions';
+import { registerDiscountActions } from '../checkout/discounts';
 import type { PageInfo } from '../core/pages';
 import { modulesOf } from '../modules';
 import { backSale, dropCoursePicker, insertCourseLine, saveTable, sendDish } from './courses';
 import { openCategory } from './catalogue-view';
 import { askGuests } from './loader';
+import { dropMessagePickers, registerMessageActions } from './messages';
 import { addProduct, addProductWithSupplment, closeSupplementModal, increaseQty } from './products';
 import { closeScreen, currentScreen, openScreen } from './screen-state';
 import { fetchSaleData, initTicket, selectRow } from './ticket-view';
@@ -31,6 +33,7 @@ function leavePage(app: App, page: PageInfo): void {
   if (currentScreen(app)?.root !== page.el) return;
   closeSupplementModal(app);
   dropCoursePicker(app);
+  dropMessagePickers(app);
   closeScreen(app, page.el);
   app.sale = null;
   // A load that never got its sale ends with its screen.
@@ -87,4 +90,6 @@ export function registerSalePages(app: App): void {
     backSale: () => backSale(app),
     fetchSaleData: () => fetchSaleData(app),
   });
+  registerMessageActions(app);
+  registerDiscountActions(app);
 }

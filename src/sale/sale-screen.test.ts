@@ -243,8 +243,14 @@ describe('opening a table', () => {
     expect(isShown(find(t, '#sale_progressbar'))).toBe(false);
     tapCategory(t, 'Food');
     tapProduct(t, 'Deposit');
-    expect(t.modules.offline.products).toEqual([
-      { product: expect.objectContaining({ product_id: '203', sale_id: '' }), with_supplements: undefined },
+    expect(t.modules.offline.entries).toEqual([
+      expect.objectContaining({
+        table_id: '12',
+        floor_id: '1',
+        type: 'add_product',
+        qty: 1,
+        product: expect.objectContaining({ product_id: '203', sale_id: '' }),
+      }),
     ]);
     expect(t.ui.preloaderOn).toBe(false);
     expect(t.socket.sentOf('request_add_product')).toEqual([]);
@@ -365,7 +371,7 @@ describe('the direct sale', () => {
     t.app.data.status = 2;
     t.app.data.rights.use_cache = 1;
     tapProduct(t, 'Deposit');
-    expect(t.modules.offline.products).toEqual([]);
+    expect(t.modules.offline.entries).toEqual([]);
   });
 
   it('under the checkout type "tables" a table id of 0 is loaded as a table', () => {

@@ -245,9 +245,13 @@ export function ticketRows(data: unknown, rights: Rights): TicketRow[] {
   return planTicket(data, rights).map(formatRow);
 }
 
+/** A customer's name: the company name when there is one, else the first and last name. */
+export function customerName(firstname: unknown, lastname: unknown, company: unknown): string {
+  const companyName = shown(company);
+  return companyName !== '' ? companyName : `${shown(firstname)} ${shown(lastname)}`;
+}
+
 /** The customer part of the heading: a no-break space, "| " and the name. */
 export function customerPart(firstname: unknown, lastname: unknown, company: unknown): string {
-  const companyName = shown(company);
-  const name = companyName !== '' ? companyName : `${shown(firstname)} ${shown(lastname)}`;
-  return `\u00a0| ${name}`;
+  return `\u00a0| ${customerName(firstname, lastname, company)}`;
 }

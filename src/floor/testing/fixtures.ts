@@ -70,3 +70,15 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 export function shown(el: HTMLElement | null): boolean {
   return !!el && el.style.display !== 'none';
 }
+
+/** Opens a sale screen and plays the register's sale info: a table's sale, or the direct sale. */
+export function openSale(t: Booted, url: string, saleId: number | string = 7): void {
+  t.view.navigate(url);
+  const type = url === '/directsale' ? 'direct_sale' : 'table';
+  t.socket.receive('receive_sale_info', { type, sale_id: saleId, new_sale: 0 });
+}
+
+/** A click as a finger gives it: bubbling, so that the lists' own listeners see it. */
+export function tap(el: Element): void {
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}

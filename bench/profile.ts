@@ -1,0 +1,136 @@
+// What a profiled run of a scenario showed: the functions with the most self time in the measured part
+// (from the V8 CPU profile) and the main thread's time in style, layout and paint (from the trace).
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+export interface CpuProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+export interface CpuProfile {
+  nodes: CpuProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+export interface SelfTime {
+  name: string;
+  where: string;
+  ms: number;
+}
+
+export interface ProfileSummary {
+  top: SelfTime[];
+  /** Main-thread time (ms) in style recalculation, layout and paint. */
+  style: number;
+  layout: number;
+  paint: number;
+  /** All sampled time (ms), idle left out. */
+  sampled: number;
+}
+
+const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']);
+const LAYOUT = new Set(['Layout']);
+const PAINT = new Set(['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit']);
+
+/** The renderer main threads of a trace, as "pid:tid". */
+export function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+}
+
+/**
+ * Self time per function (by name, script and line), the largest first. A sample's time is the gap to
+ * the sample before it, as DevTools counts it; idle time is no function's.
+ */
+export function selfTimes(profile: CpuProfile): SelfTime[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const totals = new Map<string, SelfTime>();
+  for (let i = 0; i < samples.length; i++) {
+    const node = byNode.get(samples[i]);
+    const dt = (deltas[i + 1] ?? 0) / 1000;
+    if (!node || node.callFrame.functionName === '(idle)') continue;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = functionName || '(anonymous)';
+    const file = url ? url.replace(/^.*\//, '') : '';
+    const where = file ? `${file}:${lineNumber + 1}` : '';
+    const key = `${name}@${where}`;
+    const t = totals.get(key) ?? { name, where, ms: 0 };
+    t.ms += dt;
+    totals.set(key, t);
+  }
+  return [...totals.values()].sort((a, b) => b.ms - a.ms);
+}
+
+/** Main-thread time of the rendering steps; nested events of one kind count once. */
+function phaseMs(events: TraceEvent[], names: Set<string>, mains: Set<string>): number {
+  const spans = events
+    .filter((e) => e.ph === 'X' && names.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+export function summarizeProfile(profile: CpuProfile, events: TraceEvent[], topN = 10): ProfileSummary {
+  const times = selfTimes(profile);
+  const mains = mainThreads(events);
+  return {
+    top: times.slice(0, topN),
+    style: phaseMs(events, STYLE, mains),
+    layout: phaseMs(events, LAYOUT, mains),
+    paint: phaseMs(events, PAINT, mains),
+    sampled: times.reduce((sum, t) => sum + t.ms, 0),
+  };
+}
+
+export function formatSummary(name: string, file: string, s: ProfileSummary): string {
+  const width = Math.max(8, ...s.top.map((t) => t.name.length));
+  const lines = s.top.map((t) =>
+    `  ${t.ms.toFixed(1).padStart(7)} ms  ${t.name.padEnd(width)}  ${t.where}`.trimEnd(),
+  );
+  return [
+    `Profile of "${name}" (measured part only): ${file}`,
+    `  script and other sampled time ${s.sampled.toFixed(1)} ms; style ${s.style.toFixed(1)} ms, ` +
+      `layout ${s.layout.toFixed(1)} ms, paint ${s.paint.toFixed(1)} ms (main thread)`,
+    '  self time   function',
+    ...lines,
+  ].join('\n');
+}
+
+/** Where the measuring helpers hand a profile of their measured part, while a profile is asked for. */
+export interface ProfileSink {
+  take(profile: CpuProfile, events: TraceEvent[]): void;
+}
+
+let sink: ProfileSink | null = null;
+
+export function setProfileSink(next: ProfileSink | null): void {
+  sink = next;
+}
+
+export function profileSink(): ProfileSink | null {
+  return sink;
+}

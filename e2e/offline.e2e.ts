@@ -1,0 +1,96 @@
+// Working through a lost link in a real browser: products kept while the register is away survive a
+// reload and are sent once it is back; the connection info sheet from the status bolt and the panel.
+
+import { describe } from 'vitest';
+import { expect, test } from './harness';
+import { ConnInfoSheet } from './pages/conn-info-sheet';
+import { HomePage } from './pages/home-page';
+import { OfflinePopup } from './pages/offline-popup';
+import { SalePage } from './pages/sale-page';
+
+const OFFLINE = { rights: { use_cache: 1, use_floor_view: 0, app_use_sorted_table_view: 0 } };
+
+describe('the offline order cache', () => {
+  test('products kept while the register is away survive a reload and go onto the table with one Send', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(OFFLINE);
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const home = new HomePage(page);
+    await home.expectConnected();
+    await page.locator('#table_12').click();
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+
+    await register.stop();
+    await sale.root.locator('#no_conn_table').waitFor({ state: 'visible', timeout: 15_000 });
+    await sale.product('Coca-Cola').click();
+    await sale.product('Coca-Cola').click();
+    await sale.product('Spa Rood').click();
+    await expect.poll(() => sale.notices()).toContain('Product added.');
+
+    await handheld.reloadedBy(() => page.reload());
+    await home.waitUntilShown();
+    await expect.poll(() => home.waitingBadge.textContent()).toBe('3');
+    expect(await home.waitingBadge.isVisible()).toBe(true);
+    expect(await home.waitingBadge.getAttribute('aria-label')).toBe('3 products not sent');
+
+    await register.restart();
+    const popup = new OfflinePopup(page);
+    await popup.waitUntilShown();
+    expect(await popup.title.textContent()).toBe('Outstanding actions');
+    expect(await popup.lines()).toEqual([
+      expect.stringMatching(
+        /^\[x\] \d\d:\d\d:\d\d \| 2x \| Product: Coca-Cola \| Floor: Terras \| Table: 12$/,
+      ),
+      expect.stringMatching(
+        /^\[x\] \d\d:\d\d:\d\d \| 1x \| Product: Spa Rood \| Floor: Terras \| Table: 12$/,
+      ),
+    ]);
+    await popup.send();
+    await popup.waitUntilHidden();
+    await home.waitUntilShown();
+    await register.waitFor('request_send_cache');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('offline_cache')), { timeout: 5_000 })
+      .toBeNull();
+    expect(await home.waitingBadge.isVisible()).toBe(false);
+    const lines = register.book
+      .list()
+      .find((s) => s.kind === 'table' && s.table_id === '12')
+      ?.lines.map((l) => `${l.qty} ${l.name}`);
+    expect(lines).toEqual(['2 Coca-Cola', '1 Spa Rood']);
+    await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('Occupied');
+  });
+});
+
+describe('the connection info sheet', () => {
+  test("opens from the status bolt and from the side panel's version label", async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister();
+    const { page } = await openHandheld(register);
+    const home = new HomePage(page);
+    await home.expectConnected();
+    const sheet = new ConnInfoSheet(page);
+
+    await home.statusControl.click();
+    await sheet.waitUntilShown();
+    expect(await sheet.lines()).toEqual([
+      'App-version : v1.6.1',
+      'IP handheld : Unknown',
+      `IP cash register : ${register.host}`,
+      'Connectionstatus : Connected',
+    ]);
+    await sheet.close();
+    await sheet.waitUntilHidden();
+
+    await home.openPanel();
+    // Covered by the panel's scrolling list, the label would never get the tap.
+    await page.locator('.panel-right .version-label').click({ timeout: 5_000 });
+    await sheet.waitUntilShown();
+  });
+});

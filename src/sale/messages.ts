@@ -1,0 +1,327 @@
+// Four things the register keeps with a sale besides its products: messages about the order, the number
+// of guests, the customer and a tag. Messages start from the side panel (on the last line, printed on
+// their own, or without a sale from the home screen); the guests prompt opens by itself on a new table
+// sale; the customer picker is reached from the panel and from the invoice and on-account checkouts.
+// Every name, tag and message goes to the UI as text.
+
+import type { App } from '../core/app';
+import { hidden } from '../core/app';
+import { registerActions, runAction } from '../core/actions';
+import { NOTICE_MS, showOfflineRefusal } from '../core/notices';
+import { offlineOrdering, offlineWithCache } from '../core/offline';
+import { request } from '../core/request';
+import type { AppData } from '../core/state';
+import type { PickerHandle } from '../core/ui';
+import { atPosition, isOn } from '../core/values';
+import type { Id, MessageRequest } from '../core/wire';
+import { PICKER_DELAY_MS } from './courses';
+import { customerName, numeric, shown } from './ticket';
+import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
+
+/** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */
+export const MESSAGE_REFUSED_TITLE = 'Bericht toevoegen niet mogelijk';
+export const MESSAGE_REFUSED_TEXT = 'Er zijn geen gerechten gevonden.';
+
+/** The mode in which the on-account checkout opens the customer picker. */
+export const ON_ACCOUNT = 'on_account';
+
+// ---------------------------------------------------------------------------------------------
+// Rules
+
+const FIRST_FAST_MESSAGE = 1;
+const LAST_FAST_MESSAGE = 21;
+
+/** The fast messages of slots 1 to 21, in slot order; empty slots and "undefined" are left out. */
+export function fastMessages(list: AppData['fast_messages'] | unknown): string[] {
+  const messages: string[] = [];
+  for (let slot = FIRST_FAST_MESSAGE; slot <= LAST_FAST_MESSAGE; slot++) {
+    const text = shown(atPosition(list as AppData['fast_messages'], slot));
+    if (text.trim() === '' || text === 'undefined') continue;
+    messages.push(text);
+  }
+  return messages;
+}
+
+/** A flag of an action's arguments: "1" is 1, anything else (absent included) is 0. */
+export function flag(value: unknown): 0 | 1 {
+  return isOn(value) ? 1 : 0;
+}
+
+/** A message of the open table's sale (`type` 1) names its table; one without a sale (`type` 0) does not. */
+export function messagePayload(app: App, message: string, type: 0 | 1, print: 0 | 1): MessageRequest {
+  return {
+    table_name: type === 1 ? hidden(app, 'table_name') : 0,
+    sale_id: hidden(app, 'sale_id'),
+    message,
+    type,
+    print,
+  };
+}
+
+/** A guests answer is a number as a whole, in decimal notation; an empty or blank answer counts as zero. */
+export function isGuestsAnswer(answer: string): boolean {
+  return /^\s*(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+))?\s*$/.test(answer);
+}
+
+export interface CustomerChoice {
+  id: Id;
+  name: string;
+  firstname: unknown;
+  lastname: unknown;
+  company_name: unknown;
+}
+
+/** The customers of the boot data that have an id, in the register's order, with their display names. */
+export function customerChoices(customers: unknown): CustomerChoice[] {
+  if (!Array.isArray(customers)) return [];
+  const choices: CustomerChoice[] = [];
+  for (const c of customers as unknown[]) {
+    if (c === null || typeof c !== 'object') continue;
+    const r = c as Record<string, unknown>;
+    const id = r.id;
+    if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === '')) continue;
+    choices.push({
+      id,
+      name: customerName(r.firstname, r.lastname, r.company_name),
+      firstname: r.firstname,
+      lastname: r.lastname,
+      company_name: r.company_name,
+    });
+  }
+  return choices;
+}
+
+/** A customer is on the open sale: the register said so (1), or one was added here (its id). */
+export function hasCustomer(selected: App['state']['customer_selected']): boolean {
+  return selected !== 0 && selected !== '0' && selected !== '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messages
+
+interface OpenPicker<T> {
+  picker: PickerHandle;
+  items: T[];
+}
+
+const messagePickers = new WeakMap<App, OpenPicker<string>>();
+const customerPickers = new WeakMap<App, OpenPicker<CustomerChoice>>();
+
+function dropMessagePicker(app: App): void {
+  messagePickers.get(app)?.picker.destroy();
+  messagePickers.delete(app);
+  app.state.picker_messages = null;
+}
+
+function dropCustomerPicker(app: App): void {
+  customerPickers.get(app)?.picker.destroy();
+  customerPickers.delete(app);
+  app.state.picker_customer = null;
+}
+
+/** Drops the pickers of this module (the screen they were opened on is going). */
+export function dropMessagePickers(app: App): void {
+  dropMessagePicker(app);
+  dropCustomerPicker(app);
+}
+
+/** A message: typed, or chosen from the fast messages when the register has any. */
+export function openMessageModal(app: App, manual: 0 | 1, type: 0 | 1, print: 0 | 1): void {
+  if (offlineWithCache(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const lang = app.data.lang;
+  const messages = fastMessages(app.data.fast_messages);
+  if (messages.length === 0 || manual === 1) {
+    app.ui.prompt({
+      title: lang.message,
+      text: lang.type_a_message,
+      value: '',
+      select: true,
+      onOk: (typed) => sendMessage(app, typed, type, print),
+    });
+    return;
+  }
+  dropMessagePicker(app);
+  const picker = app.ui.picker({
+    items: messages,
+    title: lang.select_fast_message,
+    confirmText: lang.send_message,
+    onConfirm: () => doFastMessage(app, type, print),
+    extraLink: {
+      text: lang.manual_message,
+      onTap: () => {
+        dropMessagePicker(app);
+        openMessageModal(app, 1, type, print);
+      },
+    },
+  });
+  messagePickers.set(app, { picker, items: messages });
+  app.state.picker_messages = picker;
+  setTimeout(() => {
+    if (messagePickers.get(app)?.picker === picker) picker.open();
+  }, PICKER_DELAY_MS);
+}
+
+/** Sends the fast message in view in the message picker. */
+export function doFastMessage(app: App, type: 0 | 1, print: 0 | 1): void {
+  if (offlineWithCache(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const open = messagePickers.get(app);
+  if (!open) return;
+  const message = open.items[open.picker.selected()];
+  dropMessagePicker(app);
+  if (message !== undefined) sendMessage(app, message, type, print);
+}
+
+function sendMessage(app: App, message: string, type: 0 | 1, print: 0 | 1): void {
+  request(
+    app,
+    { event: 'request_send_message', payload: messagePayload(app, message, type, print), plain: true },
+    (reply) => {
+      if (isOn(reply.failed)) app.ui.alert(MESSAGE_REFUSED_TEXT, MESSAGE_REFUSED_TITLE);
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Guests
+
+/** Asks for the number of guests until the answer is a number (or the waiter cancels). */
+export function openGuestsModal(app: App): void {
+  if (offlineWithCache(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const lang = app.data.lang;
+  app.ui.prompt({
+    title: lang.guests_title,
+    text: lang.guests_text,
+    value: '',
+    inputMode: 'numeric',
+    onOk: (answer) => {
+      if (!isGuestsAnswer(answer)) {
+        app.ui.notify({ title: lang.fault, text: lang.not_a_number, closeTimeout: NOTICE_MS });
+        openGuestsModal(app);
+        return;
+      }
+      request(
+        app,
+        {
+          event: 'request_insert_guests',
+          payload: { sale_id: hidden(app, 'sale_id'), guests: answer },
+          plain: true,
+        },
+        () => {},
+      );
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Customer
+
+/**
+ * The customer picker. Its add link adds the customer in view, in the same mode; in the on-account mode
+ * an accepted customer goes on to the on-account checkout.
+ */
+export function openSelectCustomer(app: App, mode = ''): void {
+  if (offlineWithCache(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const lang = app.data.lang;
+  const choices = customerChoices(app.data.customers);
+  if (choices.length === 0) {
+    app.ui.notify({ title: lang.select_customer, text: lang.no_customers, closeTimeout: NOTICE_MS });
+    return;
+  }
+  dropCustomerPicker(app);
+  const picker = app.ui.picker({
+    items: choices.map((c) => c.name),
+    title: lang.select_customer,
+    confirmText: lang.add_to,
+    onConfirm: () => selectCustomer(app, mode),
+  });
+  customerPickers.set(app, { picker, items: choices });
+  app.state.picker_customer = picker;
+  const openSoon = () =>
+    setTimeout(() => {
+      if (customerPickers.get(app)?.picker === picker) picker.open();
+    }, PICKER_DELAY_MS);
+  // Asked whenever the sale has a customer, whether the register said so or one was added here.
+  if (hasCustomer(app.state.customer_selected)) {
+    app.ui.confirm(lang.customer_already_selected, lang.are_you_sure_2, openSoon);
+  } else {
+    openSoon();
+  }
+}
+
+/** Adds the customer in view in the customer picker to the sale, once the waiter confirms. */
+export function selectCustomer(app: App, mode = ''): void {
+  const open = customerPickers.get(app);
+  const choice = open?.items[open.picker.selected()];
+  if (!choice) return;
+  const lang = app.data.lang;
+  app.ui.confirm(choice.name + lang.add_to_receipt, lang.customer_add, () => {
+    request(
+      app,
+      {
+        event: 'request_customer_add',
+        payload: { sale_id: hidden(app, 'sale_id'), customer_id: choice.id },
+        plain: true,
+      },
+      (reply) => {
+        if (numeric(reply.status) !== 200) return;
+        app.state.customer_selected = choice.id;
+        app.state.customer_id_chosen = choice.id;
+        // The register's names, or, when its reply has none, the names of the customer chosen.
+        const named = [reply.firstname, reply.lastname, reply.company_name].some(
+          (v) => typeof v === 'string',
+        );
+        const who = named ? reply : choice;
+        showCustomerOnTicket(app, who.firstname, who.lastname, who.company_name);
+        if (mode === ON_ACCOUNT) runAction('createNewOnAccountReceipt');
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tag
+
+/** A tag that names the sale (for example a name for an open bill); the heading shows it. */
+export function markSale(app: App): void {
+  if (offlineOrdering(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const lang = app.data.lang;
+  app.ui.prompt({
+    title: lang.mark_title,
+    text: lang.type_a_mark,
+    value: '',
+    select: true,
+    onOk: (tag) => {
+      request(
+        app,
+        { event: 'request_add_tag', payload: { sale_id: hidden(app, 'sale_id'), message: tag } },
+        () => showTagOnTicket(app, tag),
+      );
+    },
+  });
+}
+
+export function registerMessageActions(app: App): void {
+  registerActions({
+    openMessageModal: (manual, type, print) => openMessageModal(app, flag(manual), flag(type), flag(print)),
+    doFastMessage: (type, print) => doFastMessage(app, flag(type), flag(print)),
+    openGuestsModal: () => openGuestsModal(app),
+    openSelectCustomer: (mode) => openSelectCustomer(app, mode ?? ''),
+    selectCustomer: (mode) => selectCustomer(app, mode ?? ''),
+    markSale: () => markSale(app),
+  });
+}
