@@ -10,7 +10,11 @@ import { seriousViolations, smallTargets, type Violation } from './axe';
 import { expect, test } from './harness';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { CheckoutPage } from './pages/checkout-page';
+import { ConnInfoSheet } from './pages/conn-info-sheet';
+import { OfflinePopup } from './pages/offline-popup';
 import { SalePage } from './pages/sale-page';
+import { TableActions } from './pages/table-actions';
 
 const PLAIN_LISTS = { use_floor_view: 0, app_use_sorted_table_view: 0 };
 
@@ -205,6 +209,168 @@ describe('the automated check', () => {
     await page.locator('.page-current[data-name="settings"]').waitFor();
     const audit = new Audit(page);
     await audit.check('settings, new device');
+    expect(audit.found).toEqual({});
+  });
+});
+
+describe('the automated check on the screens of the later issues', () => {
+  /** A table's sale with a Coca-Cola on its ticket. */
+  async function colaOn(page: Page, handheld: { navigate(path: string): Promise<void> }): Promise<SalePage> {
+    await new HomePage(page).expectConnected();
+    await handheld.navigate('/sale/2/12');
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+    await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
+    return sale;
+  }
+
+  test('finds nothing serious on messages, guests, the customer picker, the tag and discounts', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: { use_guests: 1 } });
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const audit = new Audit(page);
+    await new HomePage(page).expectConnected();
+    await handheld.navigate('/sale/2/12');
+    const sale = new SalePage(page);
+    await sale.dialog.waitFor();
+    await audit.check('guests prompt');
+    await sale.answerPrompt('2');
+    await sale.waitUntilLoaded();
+    await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
+
+    await sale.menu('menu_send_message');
+    await page.locator('.picker.modal-in').waitFor();
+    await audit.check('message picker');
+    await sale.pickerExtraLink();
+    await dialog(page).waitFor();
+    await audit.check('manual message prompt');
+    await closeWithEscape(page, '.dialog.modal-in');
+
+    await sale.menu('menu_customer');
+    await page.locator('.picker.modal-in').waitFor();
+    await audit.check('customer picker');
+    await closeWithEscape(page, '.picker.modal-in');
+
+    await sale.menu('menu_mark');
+    await dialog(page).waitFor();
+    await audit.check('tag prompt');
+    await closeWithEscape(page, '.dialog.modal-in');
+
+    await page.locator('#ticket .ticket-row[data-line-id]').first().click();
+    await sale.button('btn_insert_line_discount').click();
+    await dialog(page).waitFor();
+    await audit.check('line discount prompt');
+    await closeWithEscape(page, '.dialog.modal-in');
+    await sale.total.click();
+    await dialog(page).waitFor();
+    await audit.check('total discount prompt');
+    await closeWithEscape(page, '.dialog.modal-in');
+    expect(audit.found).toEqual({});
+  });
+
+  test('finds nothing serious on the bill, the checkout dialogs and the accounts', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister();
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const audit = new Audit(page);
+    await colaOn(page, handheld);
+    const checkout = new CheckoutPage(page);
+
+    await checkout.menu('menu_print_bill');
+    await page.locator('.actions-modal.modal-in').waitFor();
+    await audit.check('printer grid');
+    await closeWithEscape(page, '.actions-modal.modal-in');
+
+    await checkout.menu('menu_checkout_cash');
+    await checkout.dialog.waitFor();
+    await audit.check('cash amount');
+    await closeWithEscape(page, '.dialog.modal-in');
+
+    await checkout.menu('menu_checkout_on_account');
+    await checkout.dialog.waitFor();
+    await audit.check('on account: existing or new');
+    await checkout.tap('Existing');
+    await checkout.accountsSheet.waitFor();
+    await audit.check('accounts sheet');
+    await closeWithEscape(page, '#on_account_sheet.modal-in');
+
+    await checkout.menu('menu_checkout_mutations');
+    await page.locator('.picker.modal-in, .dialog.modal-in').first().waitFor();
+    await audit.check('mutations');
+    expect(audit.found).toEqual({});
+  });
+
+  test('finds nothing serious on the move, take-over and pick screens and the connection info', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister();
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const audit = new Audit(page);
+    await colaOn(page, handheld);
+    const actions = new TableActions(page);
+    await actions.menu('menu_move_table');
+    expect((await actions.moveTargets()).length).toBeGreaterThan(0);
+    await audit.check('move popup');
+    await closeWithEscape(page, '#move_popup.modal-in');
+
+    await actions.menu('menu_transfer');
+    await dialog(page).waitFor();
+    await audit.check('transfer confirmation');
+    await page.keyboard.press('Enter');
+    await new HomePage(page).waitUntilShown();
+    await actions.menu('menu_transfer_get');
+    await actions.takeOverPopup.locator('.transfer-row').first().waitFor();
+    await audit.check('take-over popup');
+    await actions.chooseOffer('Daan | Bar');
+    await actions.pickBar.waitFor();
+    await audit.check('pick bar');
+    await actions.pickBar.locator('.pick-cancel').click();
+    await actions.pickBar.waitFor({ state: 'hidden' });
+
+    const sheet = new ConnInfoSheet(page);
+    await new HomePage(page).statusControl.click();
+    await sheet.waitUntilShown();
+    await audit.check('connection info');
+    await page.keyboard.press('Escape');
+    await sheet.waitUntilHidden();
+    expect(audit.found).toEqual({});
+  });
+
+  test('finds nothing serious on the waiting badge and the outstanding actions', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister();
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const audit = new Audit(page);
+    const home = new HomePage(page);
+    await home.expectConnected();
+    await handheld.navigate('/sale/2/12');
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+    await register.stop();
+    await page.waitForFunction(() => window.handheld.data.status === 2);
+    await sale.product('Coca-Cola').click();
+    await sale.button('sale_back').click();
+    // Leaving without saving: the product waits to be sent.
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await home.waitUntilShown();
+    await expect.poll(() => home.waitingBadge.isVisible()).toBe(true);
+    await audit.check('waiting badge');
+    await register.restart();
+    const popup = new OfflinePopup(page);
+    await popup.waitUntilShown();
+    await audit.check('outstanding actions');
     expect(audit.found).toEqual({});
   });
 });
@@ -531,6 +697,28 @@ describe('touch targets', () => {
     await dialog(page).waitFor();
     await measure('price prompt');
     await closeWithEscape(page, '.dialog.modal-in');
+    const checkout = new CheckoutPage(page);
+    await checkout.menu('menu_print_bill');
+    await page.locator('.actions-modal.modal-in').waitFor();
+    await measure('printer grid');
+    await closeWithEscape(page, '.actions-modal.modal-in');
+    await checkout.menu('menu_checkout_on_account');
+    await checkout.tap('Existing');
+    await checkout.accountsSheet.waitFor();
+    await measure('accounts sheet');
+    await closeWithEscape(page, '#on_account_sheet.modal-in');
+
+    await sale.button('sale_back').click();
+    // Leaving without saving what the taps above marked as changed.
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await home.waitUntilShown();
+    const sheet = new ConnInfoSheet(page);
+    await home.statusControl.click();
+    await sheet.waitUntilShown();
+    await measure('connection info');
+    await page.keyboard.press('Escape');
+    await sheet.waitUntilHidden();
 
     await handheld.navigate('/settings');
     await page.locator('.page-current[data-name="settings"]').waitFor();

@@ -18,7 +18,8 @@ export interface Violation {
 /** Elements that the handheld makes tappable. */
 const TAPPABLE =
   '[data-action], .link, .button, .item-link, .cat-button, .product-button, .supplement-button, ' +
-  '.numpad-key, .ticket-row[data-line-id], .cat-search-toggle, .cat-search-clear, .cat-search-close';
+  '.numpad-key, .ticket-row[data-line-id], .cat-search-toggle, .cat-search-clear, .cat-search-close, ' +
+  '.actions-button, .picker-item';
 
 /**
  * Tappable elements that are neither native controls nor carry a control's role, nor hold one or sit

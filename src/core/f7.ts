@@ -252,14 +252,26 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       dialog.open();
       return dialogHandle(dialog);
     },
-    actionGrid(rows: ActionButton[][]) {
+    actionGrid(rows: ActionButton[][], label?: string) {
       // The grid writes its button texts into markup: they go in escaped.
       const grid = f7.actions.create({
         grid: true,
         convertToPopover: false,
         buttons: rows.map((row) => row.map((b) => ({ text: esc(b.text), onClick: () => b.onClick() }))),
-        // Destroyed once the framework has taken its element out of the page, as its dialogs are.
-        on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
+        on: {
+          // Its buttons are tiles: named controls for a screen reader, reached by Tab; the grid is
+          // named for what it is asked for, having no title of its own.
+          open: (a: any) => {
+            const el = a.el as HTMLElement;
+            el.querySelectorAll<HTMLElement>('.actions-button').forEach((b) => {
+              b.setAttribute('role', 'button');
+              b.tabIndex = 0;
+            });
+            if (label) el.setAttribute('aria-label', label);
+          },
+          // Destroyed once the framework has taken its element out of the page, as its dialogs are.
+          closed: (a: any) => setTimeout(() => a.destroy(), 0),
+        },
       });
       grid.open();
     },
@@ -289,13 +301,19 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
         renderToolbar: () => toolbar,
         value: positions.length ? [positions[0]] : [],
         on: {
+          change(p: any) {
+            markSelected(p.$el?.[0] as HTMLElement | undefined, selected(p));
+          },
           open(p: any) {
             const root = p.$el[0] as HTMLElement;
-            // The column is a scroller: with the focus it turns by the arrow keys, item by item.
+            // The column is a scroller: with the focus it turns by the arrow keys, item by item. For a
+            // screen reader it is a list of options, the one in view selected.
             root.querySelectorAll<HTMLElement>('.picker-items').forEach((column) => {
               column.tabIndex = 0;
+              column.setAttribute('role', 'listbox');
               column.setAttribute('aria-label', o.title);
             });
+            markSelected(root, selected(p));
             root.querySelector('.picker-confirm')?.addEventListener('click', () => {
               const at = selected(p);
               p.close();
@@ -353,6 +371,14 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       return { value: () => Number(stepper.getValue()), setValue: (n: number) => stepper.setValue(n) };
     },
   };
+}
+
+/** The picker's items as options, the one at `at` selected. */
+function markSelected(root: HTMLElement | undefined, at: number): void {
+  root?.querySelectorAll<HTMLElement>('.picker-item').forEach((item, i) => {
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-selected', i === at ? 'true' : 'false');
+  });
 }
 
 function overlay(component: any, el: HTMLElement): OverlayHandle {

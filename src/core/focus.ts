@@ -27,7 +27,7 @@ const FOCUSABLE =
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 const CLOSE_CONTROLS =
   '[data-escape], .popup-close-link, .popup-close, .sheet-close, .panel-close, .actions-close';
-const TITLES = '.dialog-title, .navbar .title, .picker-title, .supplement-title, .toolbar .title';
+const TITLES = '.dialog-title, .navbar .title, .picker-title, .toolbar .title, .toolbar-inner > .left';
 
 let ids = 0;
 

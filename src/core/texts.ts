@@ -205,6 +205,7 @@ export const OWN_TEXT_KEYS = [
   'step_more',
   'step_less',
   'ticket_label',
+  'conn_info_title',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -240,6 +241,7 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   step_more: 'increase',
   step_less: 'decrease',
   ticket_label: 'Ticket',
+  conn_info_title: 'Connection info',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
@@ -270,6 +272,7 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   step_more: 'verhogen',
   step_less: 'verlagen',
   ticket_label: 'Bon',
+  conn_info_title: 'Verbindingsinformatie',
 };
 
 export const en: BaseTable = {

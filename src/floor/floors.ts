@@ -166,7 +166,11 @@ function prototypes(app: App) {
   areaLink.classList.add('table-link', 'prevent-router');
   areaRow.append(areaLink);
   const moveRow = el('li', 'move-row');
-  moveRow.append(content(false));
+  const moveLink = content(false);
+  // A move target is chosen, not followed: a button, not a link.
+  moveLink.setAttribute('role', 'button');
+  moveLink.tabIndex = 0;
+  moveRow.append(moveLink);
   const drawn = el('a', 'floor-table table-link prevent-router');
   // The mark after the name shows the state by shape (style sheet), for those who cannot tell the colours.
   drawn.append(el('span', 'floor-table-name look-empty'), el('span', 'floor-table-mark'));
