@@ -295,6 +295,9 @@ describe('the automated check on the screens of the later issues', () => {
     await checkout.menu('menu_checkout_on_account');
     await checkout.dialog.waitFor();
     await audit.check('on account: existing or new');
+    // A dialog without a Cancel waits for one of its choices: Escape leaves it as it is.
+    await page.keyboard.press('Escape');
+    expect(await checkout.dialog.isVisible()).toBe(true);
     await checkout.tap('Existing');
     await checkout.accountsSheet.waitFor();
     await audit.check('accounts sheet');

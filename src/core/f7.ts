@@ -164,15 +164,19 @@ function keepFocus(f7: F7, texts: () => DialogTexts): void {
   f7.on('modalOpen', (modal: any) => {
     if (!LAYERS.has(modal.type) || !modal.el) return;
     let ownEscape = false;
+    let close = () => modal.close();
     if (modal.type === 'dialog') {
       const buttons: any[] = modal.params?.buttons ?? [];
       const at = buttons.findIndex((b) => Array.isArray(b?.keyCodes) && b.keyCodes.includes(27));
       if (at >= 0) {
         modal.el.querySelectorAll('.dialog-button')[at]?.setAttribute('data-escape', '');
         ownEscape = framework7Escapes;
+      } else {
+        // A dialog without a Cancel waits for one of its choices: Escape leaves it open.
+        close = () => {};
       }
     }
-    keeper.opened(modal.el, { close: () => modal.close(), focusFirst: modal.type === 'dialog', ownEscape });
+    keeper.opened(modal.el, { close, focusFirst: modal.type === 'dialog', ownEscape });
   });
   f7.on('modalClose', (modal: any) => modal.el && keeper.closed(modal.el));
   f7.on('panelOpen', (panel: any) =>
