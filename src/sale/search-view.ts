@@ -12,7 +12,7 @@ import { ICONS } from '../core/html';
 import type { Catalogue, ProductButton } from './catalogue';
 import { drawProductButtons } from './product-buttons';
 import { setSlot } from './screen-state';
-import { buildSearchIndex, parseQuery, searchProducts, type SearchIndex } from './search';
+import { buildSearchIndex, findProducts, parseQuery, type Found, type SearchIndex } from './search';
 
 /** The results on screen, for the tap: the list element and its buttons by position. */
 export interface ResultsList {
@@ -112,6 +112,8 @@ export function buildSearch(
     typeof window === 'undefined' ? 780 : window.innerHeight,
   );
   let lastQuery = '';
+  /** What the text typed last found; the next letter looks among its matches only. */
+  let found: Found | null = null;
   // Whether the results were scrolled: only then is the list put back to its top, and before anything
   // changes, as writing a scroll position after a change would lay the page out on the spot.
   let scrolled = false;
@@ -149,15 +151,16 @@ export function buildSearch(
       list.scrollTop = 0;
       scrolled = false;
     }
-    results.buttons = query ? searchProducts(searchIndexOf(model), text) : [];
-    const found = results.buttons.length;
+    found = query ? findProducts(searchIndexOf(model), text, found) : null;
+    results.buttons = found?.buttons ?? [];
+    const count = results.buttons.length;
     // A screenful of new buttons: no slower than rewriting old ones, and nothing of the last results stays.
     list.replaceChildren();
     drawn = 0;
-    if (query && found === 0) list.appendChild(empty);
+    if (query && count === 0) list.appendChild(empty);
     else drawMore();
     root.classList.toggle('searching', query !== null);
-    status.textContent = !query ? '' : found === 0 ? lang.search_none : lang.search_found + found;
+    status.textContent = !query ? '' : count === 0 ? lang.search_none : lang.search_found + count;
   }
 
   function open(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from './catalogue';
-import { buildSearchIndex, fold, searchProducts } from './search';
+import { buildSearchIndex, findProducts, fold, searchProducts, type Found } from './search';
 import { product } from './testing/fixtures';
 
 const names = (buttons: { product: { name: unknown } }[]) => buttons.map((b) => b.product.name);
@@ -112,5 +112,20 @@ describe('searching the catalogue', () => {
       'Sorbet au citron',
       'Café glacé',
     ]);
+  });
+
+  it.each([
+    [['c', 'cr', 'cre', 'crème', 'crème b']],
+    [['e', 'es', 'es ', 'es m', 'es ma']],
+    [['ro', 'ros', 'rose (', 'rose (gl']],
+    // Not each text adds to the one before: then the whole catalogue is looked through again.
+    [['sa', 'so', 's', 'ca', 'c']],
+  ])('as the waiter types %j, each text finds what it finds on its own', (texts) => {
+    let before: Found | null = null;
+    for (const text of texts) {
+      const found = findProducts(index, text, before);
+      expect(names(found?.buttons ?? []), text).toEqual(names(searchProducts(index, text)));
+      before = found;
+    }
   });
 });

@@ -135,14 +135,34 @@ export function rankOf(entry: SearchEntry, q: SearchQuery): Rank | null {
   return wordStarts ? 1 : 2;
 }
 
+/** What a search found: the products best first, and the entries matched, in catalogue order. */
+export interface Found {
+  query: SearchQuery;
+  buttons: ProductButton[];
+  matched: SearchEntry[];
+}
+
+/**
+ * The matching products, best first and, among equals, in catalogue order. Given what the text typed
+ * before found, a text that only adds to it is looked for among those matches alone: whatever matches
+ * the longer text matches the shorter one.
+ */
+export function findProducts(index: SearchIndex, text: string, before?: Found | null): Found | null {
+  const query = parseQuery(text);
+  if (!query) return null;
+  const pool = before && query.flat.startsWith(before.query.flat) ? before.matched : index.entries;
+  const ranked: ProductButton[][] = [[], [], []];
+  const matched: SearchEntry[] = [];
+  for (const entry of pool) {
+    const rank = rankOf(entry, query);
+    if (rank === null) continue;
+    matched.push(entry);
+    ranked[rank].push(entry.button);
+  }
+  return { query, buttons: ranked[0].concat(ranked[1], ranked[2]), matched };
+}
+
 /** The matching products, best first and, among equals, in catalogue order. */
 export function searchProducts(index: SearchIndex, text: string): ProductButton[] {
-  const q = parseQuery(text);
-  if (!q) return [];
-  const ranked: ProductButton[][] = [[], [], []];
-  for (const entry of index.entries) {
-    const rank = rankOf(entry, q);
-    if (rank !== null) ranked[rank].push(entry.button);
-  }
-  return ranked[0].concat(ranked[1], ranked[2]);
+  return findProducts(index, text)?.buttons ?? [];
 }
