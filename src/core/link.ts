@@ -4,7 +4,7 @@
 
 import type { App, View } from './app';
 import { applyBootData } from './boot';
-import { applyStatusLook } from './status';
+import { announceStatus, applyStatusLook, ensureAnnouncer } from './status';
 import { storedNumber, transports } from './settings';
 import { sameId } from './values';
 import {
@@ -118,6 +118,7 @@ export class RegisterLink {
     const raw = this.factory(url, { transports: transports(app.settings.get('conn_type')) });
     const socket = new LinkSocket(raw, () => app.data.status);
     this.socket = socket;
+    if (typeof document !== 'undefined') ensureAnnouncer(document);
 
     socket.on('connect', () => this.onConnect());
     socket.on('disconnect', (reason) => this.onDisconnect(String(reason ?? '')));
@@ -138,8 +139,11 @@ export class RegisterLink {
 
   setStatus(n: 1 | 2): void {
     const app = this.requireApp();
+    const changed = app.data.status !== n;
     app.data.status = n;
-    if (typeof document !== 'undefined') applyStatusLook(document, n);
+    if (typeof document === 'undefined') return;
+    applyStatusLook(document, n);
+    if (changed) announceStatus(document, n === 1 ? app.data.lang.link_connected : app.data.lang.link_lost);
   }
 
   private onConnect(): void {
