@@ -205,7 +205,19 @@ export async function untilInPage<A>(
   timeoutMs = 30_000,
   mark = '',
 ): Promise<void> {
-  const source = `(() => new Promise((resolve, reject) => {
+  await page.evaluate(watcher(selector, watch, check, arg, timeoutMs, mark));
+}
+
+/** The page's source of a promise that resolves once `check` holds (see `untilInPage`). */
+function watcher<A>(
+  selector: string,
+  watch: MutationObserverInit,
+  check: (arg: A) => boolean,
+  arg: A,
+  timeoutMs: number,
+  mark: string,
+): string {
+  return `(() => new Promise((resolve, reject) => {
     const seen = (${check.toString()});
     const arg = ${JSON.stringify(arg)};
     const mark = ${JSON.stringify(mark)};
@@ -226,7 +238,6 @@ export async function untilInPage<A>(
     });
     observer.observe(target, ${JSON.stringify(watch)});
   }))()`;
-  await page.evaluate(source);
 }
 
 /**
@@ -252,8 +263,12 @@ export async function tracedUntilShownMs<A>(
   try {
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     const profiling = await startProfiler(cdp);
+    // The watcher stands before the action, so that the result is noted the moment it is there.
+    await page.evaluate(
+      `window.__benchShown = ${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}; 0`,
+    );
     await action();
-    await untilInPage(page, selector, watch, check, arg, 30_000, 'bench-shown');
+    await page.evaluate('window.__benchShown');
     await sleep(quietMs);
     if (profiling) profile = await stopProfiler(cdp);
     await endTrace(cdp);

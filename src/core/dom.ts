@@ -5,7 +5,14 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 export function setShown(el: HTMLElement | null, shown: boolean): void {
-  if (el) el.style.display = shown ? '' : 'none';
+  // Only a change is written: every write, even of the same value, makes the browser look at the style.
+  const display = shown ? '' : 'none';
+  if (el && el.style.display !== display) el.style.display = display;
+}
+
+/** Sets an element's text, unless it shows that text already. */
+export function setTextIfNew(el: HTMLElement | null, value: string): void {
+  if (el && el.textContent !== value) el.textContent = value;
 }
 
 export function showId(id: string): void {

@@ -193,6 +193,7 @@ function dialogText(text: string): string {
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
   keepFocus(f7, texts);
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
+  let preloaderOn = false;
   // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
   const buttons = () => {
     const t = texts();
@@ -280,6 +281,9 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       grid.open();
     },
     preloader(on) {
+      // Every sale data ends the indicator, shown or not: a hide with none shown does nothing.
+      if (on === preloaderOn) return;
+      preloaderOn = on;
       if (on) f7.preloader.show();
       else f7.preloader.hide();
     },

@@ -9,10 +9,10 @@ import type { App } from '../core/app';
 import { intOf, text } from '../core/values';
 import {
   buildCatalogue,
+  firstListId,
   hasButtons,
-  listOf,
+  shownListOf,
   sortByPriority,
-  sortProductList,
   type Catalogue,
   type ProductButton,
 } from './catalogue';
@@ -117,7 +117,12 @@ function catalogueOf(app: App): Catalogue {
  * opened on it does not have to. Meant for just after the boot data came in.
  */
 export function prepareCatalogue(app: App): void {
-  idle(() => catalogueOf(app));
+  idle(() => {
+    const model = catalogueOf(app);
+    // The list a sale screen opens on, so that the first table opens without working it out.
+    const first = firstListId(model);
+    if (first !== null) shownListOf(model, first);
+  });
 }
 
 function idle(task: () => void): void {
@@ -256,9 +261,8 @@ function subRow(v: CatalogueView, headId: string): SubRow | null {
 function productList(v: CatalogueView, id: string): ProductList | null {
   let list = v.lists.get(id);
   if (list) return list;
-  const buttons = listOf(v.model, id);
-  if (!buttons) return null;
-  const sorted = sortProductList(buttons);
+  const sorted = shownListOf(v.model, id);
+  if (!sorted) return null;
   const el = document.createElement('div');
   el.className = 'product-list';
   el.dataset.category = id;

@@ -9,6 +9,8 @@ import {
   sortByPriority,
   sortProductList,
   supplementsOf,
+  firstListId,
+  shownListOf,
   type ProductButton,
 } from './catalogue';
 import { product } from './testing/fixtures';
@@ -167,5 +169,44 @@ describe('sorting by priority', () => {
       ['b', 12],
       ['c', null],
     ]);
+  });
+});
+
+describe('the list a sale screen opens on', () => {
+  const heads = [
+    { id: 1, name: 'Drinks', priority: 5, hide_on_app: 0 },
+    { id: 2, name: 'Food', priority: 1, hide_on_app: 0 },
+  ];
+  const subs = [
+    { id: 11, name: 'Soft', priority: 1, hide_on_app: 0, head_category_id: 1 },
+    { id: 12, name: 'Beer', priority: 9, hide_on_app: 0, head_category_id: 1 },
+  ];
+  const categories = [{ id: 1 }, { id: 2 }, { id: 11 }, { id: 12 }];
+
+  it.each<[string, Product[], string]>([
+    ['the first head category own list', [product(1, 1), product(2, 12)], '1'],
+    ['its first sub category, when it has no products of its own', [product(2, 12)], '12'],
+  ])('is %s', (_what, products, id) => {
+    const c = buildCatalogue({
+      ...empty,
+      head_categories: heads,
+      sub_categories: subs,
+      categories,
+      products,
+    });
+    expect(firstListId(c)).toBe(id);
+  });
+
+  it('is worked out once, in the order it is shown', () => {
+    const c = buildCatalogue({
+      ...empty,
+      head_categories: heads,
+      categories,
+      products: [product(1, 1, { priority: 1 }), product(2, 1, { priority: 7 })],
+    });
+    const first = shownListOf(c, '1');
+    expect(names(first)).toEqual(['P2', 'P1']);
+    expect(shownListOf(c, '1')).toBe(first);
+    expect(firstListId(buildCatalogue(empty))).toBeNull();
   });
 });

@@ -43,6 +43,8 @@ export interface Catalogue {
   aliases: Map<string, Alias[]>;
   /** Product lists worked out so far. */
   lists: Map<string, ProductButton[]>;
+  /** The lists in the order they are shown, each worked out once. */
+  sorted: Map<string, ProductButton[]>;
   /** The first product record of each id. */
   byId: Map<string, Product>;
   /** Ids that some alias entry with a listed category shows. */
@@ -184,6 +186,7 @@ export function buildCatalogue(
     own,
     aliases,
     lists: new Map(),
+    sorted: new Map(),
     byId,
     aliased,
     repeated,
@@ -224,6 +227,29 @@ export function listOf(catalogue: Catalogue, categoryId: string): ProductButton[
   }
   catalogue.lists.set(categoryId, buttons);
   return buttons;
+}
+
+/** A category's product list in the order it is shown (see `sortProductList`); null when it has none. */
+export function shownListOf(catalogue: Catalogue, categoryId: string): ProductButton[] | null {
+  const known = catalogue.sorted.get(categoryId);
+  if (known) return known;
+  const buttons = listOf(catalogue, categoryId);
+  if (!buttons) return null;
+  const sorted = sortProductList(buttons);
+  catalogue.sorted.set(categoryId, sorted);
+  return sorted;
+}
+
+/**
+ * The category whose list a sale screen shows first: the first head category's own list, or, when it
+ * has sub categories and no products of its own, its first sub category's.
+ */
+export function firstListId(catalogue: Catalogue): string | null {
+  const head = catalogue.heads[0];
+  if (!head) return null;
+  const subs = catalogue.subs.get(head.id) ?? [];
+  if (subs.length === 0 || hasButtons(catalogue, head.id)) return head.id;
+  return sortByPriority(subs)[0]?.id ?? null;
 }
 
 /** Whether a category's product list has buttons. */

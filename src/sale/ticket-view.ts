@@ -5,7 +5,7 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { setShown } from '../core/dom';
+import { setShown, setTextIfNew } from '../core/dom';
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
 import { currentScreen, part, setSlot, slot } from './screen-state';
@@ -101,44 +101,82 @@ function range(v: TicketView): [number, number] {
   return [first, Math.max(first, last)];
 }
 
-function rowElement(
-  row: TicketRow,
-  t: { row: HTMLElement; course: HTMLElement },
-  highlighted: string | null,
-) {
-  if (row.kind === 'course') {
-    const el = t.course.cloneNode(false) as HTMLElement;
-    el.textContent = row.name;
-    if (row.band) el.classList.add(`band-${row.band}`);
-    return el;
-  }
-  const el = t.row.cloneNode(true) as HTMLElement;
-  const qty = el.firstChild as HTMLElement;
-  const name = qty.nextSibling as HTMLElement;
-  const price = name.nextSibling as HTMLElement;
-  const total = price.nextSibling as HTMLElement;
-  qty.textContent = row.qty;
-  name.textContent = row.name;
-  price.textContent = row.price;
-  total.textContent = row.total;
-  el.setAttribute('data-line-id', row.lineId);
-  el.setAttribute('data-product-id', row.productId);
-  if (row.kind === 'supplement') {
-    el.setAttribute('data-supplement', '1');
-    el.classList.add('ticket-supplement');
-  } else {
-    el.setAttribute('data-dish', row.dish);
-    el.setAttribute('data-printed', row.printed);
-  }
-  if (row.band) el.classList.add(`band-${row.band}`);
-  if (highlighted !== null && row.lineId === highlighted) {
-    el.classList.add('selected');
-    el.setAttribute('aria-pressed', 'true');
-  }
-  return el;
+/** What a drawn row shows, kept on it so that a redraw writes only what differs. */
+interface Drawn {
+  kind: TicketRow['kind'];
+  texts: string[];
+  lineId: string;
+  className: string;
+  attrs: string;
 }
 
-/** Puts the rows in view on the page, in one DOM update. */
+const drawnOf = new WeakMap<HTMLElement, Drawn>();
+
+function rowClass(row: TicketRow, highlighted: string | null): string {
+  let c = row.kind === 'course' ? 'ticket-row ticket-course' : 'ticket-row';
+  if (row.kind === 'supplement') c += ' ticket-supplement';
+  if (row.band) c += ` band-${row.band}`;
+  if (row.kind !== 'course' && highlighted !== null && row.lineId === highlighted) c += ' selected';
+  return c;
+}
+
+function setText(node: Node, value: string): void {
+  const first = node.firstChild;
+  if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) (first as Text).data = value;
+  else node.textContent = value;
+}
+
+/**
+ * Writes a row into an element made for a row of its kind, touching only what differs from what it
+ * showed: a ticket that gains a line at the top moves every row down by one, and rewriting texts in
+ * place costs the page far less than new elements, which must all be styled.
+ */
+function writeRow(el: HTMLElement, row: TicketRow, highlighted: string | null): void {
+  const was = drawnOf.get(el);
+  const className = rowClass(row, highlighted);
+  if (was?.className !== className) {
+    el.className = className;
+    if (row.kind !== 'course')
+      el.setAttribute('aria-pressed', className.endsWith(' selected') ? 'true' : 'false');
+  }
+  if (row.kind === 'course') {
+    if (was?.texts[0] !== row.name) setText(el, row.name);
+    drawnOf.set(el, { kind: row.kind, texts: [row.name], lineId: '', className, attrs: '' });
+    return;
+  }
+  const texts = [row.qty, row.name, row.price, row.total];
+  let cell = el.firstChild;
+  for (let i = 0; i < 4 && cell; i++, cell = cell.nextSibling) {
+    if (was?.texts[i] !== texts[i]) setText(cell, texts[i]);
+  }
+  const attrs =
+    row.kind === 'supplement'
+      ? `${row.lineId}|${row.productId}|s`
+      : `${row.lineId}|${row.productId}|${row.dish}|${row.printed}`;
+  if (was?.attrs !== attrs) {
+    el.setAttribute('data-line-id', row.lineId);
+    el.setAttribute('data-product-id', row.productId);
+    if (row.kind === 'supplement') {
+      el.setAttribute('data-supplement', '1');
+      el.removeAttribute('data-dish');
+      el.removeAttribute('data-printed');
+    } else {
+      el.removeAttribute('data-supplement');
+      el.setAttribute('data-dish', row.dish);
+      el.setAttribute('data-printed', row.printed);
+    }
+  }
+  drawnOf.set(el, { kind: row.kind, texts, lineId: row.lineId, className, attrs });
+}
+
+function newRow(row: TicketRow, t: { row: HTMLElement; course: HTMLElement }): HTMLElement {
+  return (row.kind === 'course' ? t.course.cloneNode(false) : t.row.cloneNode(true)) as HTMLElement;
+}
+
+/**
+ * Puts the rows in view on the page. The window's row elements are kept and rewritten in place (a row
+ * of another kind gets a new element); rows beyond the new window go. One pass, nothing read back.
+ */
 function draw(app: App, v: TicketView): void {
   const ticket = part(app, 'ticket');
   if (!ticket) return;
@@ -146,19 +184,41 @@ function draw(app: App, v: TicketView): void {
   v.first = first;
   v.last = last;
   const t = rowTemplates();
-  const win = document.createElement('div');
-  win.className = 'ticket-window';
-  win.style.transform = `translateY(${first * ROW_HEIGHT}px)`;
-  for (let i = first; i < last; i++) win.appendChild(rowElement(formatRow(v.rows[i]), t, v.highlighted));
-  ticket.style.height = `${v.rows.length * ROW_HEIGHT}px`;
+  let win = v.window;
+  if (!win || win.parentNode !== ticket) {
+    win = document.createElement('div');
+    win.className = 'ticket-window';
+    ticket.replaceChildren(win);
+    v.window = win;
+  }
+  const transform = `translateY(${first * ROW_HEIGHT}px)`;
+  if (win.style.transform !== transform) win.style.transform = transform;
+  const height = `${v.rows.length * ROW_HEIGHT}px`;
+  if (ticket.style.height !== height) ticket.style.height = height;
   // A row with the keyboard's focus keeps it when the rows are drawn anew.
-  const focused = v.window?.contains(document.activeElement)
+  const focused = win.contains(document.activeElement)
     ? (document.activeElement as HTMLElement).dataset.lineId
     : undefined;
-  if (v.window && v.window.parentNode === ticket) ticket.replaceChild(win, v.window);
-  else ticket.replaceChildren(win);
-  v.window = win;
-  if (focused !== undefined) {
+  let el = win.firstElementChild as HTMLElement | null;
+  for (let i = first; i < last; i++) {
+    const row = formatRow(v.rows[i]);
+    const kind = row.kind === 'course' ? 'course' : 'line';
+    const fits = el !== null && (el.classList.contains('ticket-course') ? 'course' : 'line') === kind;
+    if (!fits) {
+      const made = newRow(row, t);
+      win.insertBefore(made, el);
+      el = made;
+    }
+    writeRow(el!, row, v.highlighted);
+    el = el!.nextElementSibling as HTMLElement | null;
+  }
+  while (el) {
+    const next = el.nextElementSibling as HTMLElement | null;
+    el.remove();
+    el = next;
+  }
+  // Elements are kept by place, so the line may now stand in another one.
+  if (focused !== undefined && (document.activeElement as HTMLElement | null)?.dataset.lineId !== focused) {
     for (const row of Array.from(win.children) as HTMLElement[]) {
       if (row.dataset.lineId === focused) {
         row.focus();
@@ -221,22 +281,20 @@ export function showCustomerOnTicket(
   lastname: unknown,
   company: unknown,
 ): void {
-  const el = part(app, 'ticket_customer');
-  if (el) el.textContent = customerPart(firstname, lastname, company);
+  setTextIfNew(part(app, 'ticket_customer'), customerPart(firstname, lastname, company));
 }
 
 /** Shows the tag as the customer part; an empty tag leaves whatever the part shows. */
 export function showTagOnTicket(app: App, tag: unknown): void {
   const t = shown(tag);
   if (t === '') return;
-  const el = part(app, 'ticket_customer');
-  if (el) el.textContent = customerPart('', '', t);
+  setTextIfNew(part(app, 'ticket_customer'), customerPart('', '', t));
 }
 
 function showTotal(app: App, total: string): void {
   const wrapper = part(app, 'ticket_total_wrapper');
   if (wrapper) {
-    wrapper.textContent = app.data.lang.total + total;
+    setTextIfNew(wrapper, app.data.lang.total + total);
     setShown(wrapper, true);
   }
   setShown(part(app, 'sale_loading_title'), false);
