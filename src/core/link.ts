@@ -63,9 +63,14 @@ export class LinkSocket {
     this.raw.emit(event, ...args);
   }
 
-  /** Sends only while the register has accepted the handshake; otherwise the event is dropped, not held. */
-  emitWhenConnected<E extends ToRegisterEvent>(event: E, ...args: Args<E>): void {
-    if (this.status() === 1) this.raw.emit(event, ...args);
+  /**
+   * Sends only while the register has accepted the handshake; otherwise the event is dropped, not held.
+   * True when it was sent.
+   */
+  emitWhenConnected<E extends ToRegisterEvent>(event: E, ...args: Args<E>): boolean {
+    if (this.status() !== 1) return false;
+    this.raw.emit(event, ...args);
+    return true;
   }
 
   on<E extends IncomingEvent>(event: E, handler: Handler<E>): void {
