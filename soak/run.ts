@@ -108,7 +108,7 @@ async function main(): Promise<number> {
       try {
         result = await withLimit(
           row.run(ctx, index),
-          args.quick ? ROW_LIMIT_MS.quick : ROW_LIMIT_MS.full,
+          Number(process.env.SOAK_ROW_LIMIT_MS) || (args.quick ? ROW_LIMIT_MS.quick : ROW_LIMIT_MS.full),
           row.name,
         );
       } catch (err) {

@@ -52,6 +52,9 @@ export async function settle(page: Page): Promise<void> {
       continue;
     }
     if (await visible(page, '.dialog.modal-in')) {
+      // A prompt (guests, a price) gets an answer it takes.
+      const input = page.locator('.dialog.modal-in input');
+      if (await input.isVisible()) await input.fill('2').catch(() => undefined);
       await page
         .locator('.dialog.modal-in .dialog-button')
         .last()
@@ -70,6 +73,19 @@ export async function settle(page: Page): Promise<void> {
       await page
         .locator('.supplement-sheet.modal-in #supplement_add')
         .click({ timeout: STEP_MS })
+        .catch(() => undefined);
+      continue;
+    }
+    if (await visible(page, '.popup.modal-in .popup-close-link')) {
+      await page
+        .locator('.popup.modal-in .popup-close-link')
+        .first()
+        .click({ timeout: STEP_MS })
+        .catch(() => undefined);
+      await page
+        .locator('.popup.modal-in')
+        .first()
+        .waitFor({ state: 'hidden', timeout: STEP_MS })
         .catch(() => undefined);
       continue;
     }
