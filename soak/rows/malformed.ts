@@ -297,7 +297,7 @@ const CASES: Case[] = [
       // Each take-over takes an offer away: another register offers a sale for every payload.
       const offered = register.book
         .list()
-        .find((s) => s.kind === 'table' && s.lines.length > 0 && !['1', '3', '8'].includes(s.table_id));
+        .find((s) => s.kind === 'table' && s.lines.length > 0 && s.table_id !== TABLE);
       if (offered) register.offerSale(offered.id);
       await panel(page, 'menu_transfer_get');
       await inPage(page, async () => {
