@@ -185,6 +185,8 @@ export const OWN_TEXT_KEYS = [
   'offline_unconfirmed',
   'offline_not_kept_title',
   'offline_not_kept_text',
+  'settings_not_kept_title',
+  'settings_not_kept_text',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -202,6 +204,8 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   offline_unconfirmed: 'sent at {time}, not confirmed',
   offline_not_kept_title: 'Order not kept',
   offline_not_kept_text: 'The storage is full: the product is kept only until the app restarts.',
+  settings_not_kept_title: 'Settings not saved',
+  settings_not_kept_text: 'The storage is full: the settings could not be saved.',
 };
 
 export const ownNl: Readonly<Record<OwnTextKey, string>> = {
@@ -214,6 +218,8 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   offline_unconfirmed: 'verstuurd om {time}, niet bevestigd',
   offline_not_kept_title: 'Bestelling niet bewaard',
   offline_not_kept_text: 'Het geheugen is vol: het product blijft alleen bewaard tot de app herstart.',
+  settings_not_kept_title: 'Instellingen niet bewaard',
+  settings_not_kept_text: 'Het geheugen is vol: de instellingen konden niet worden bewaard.',
 };
 
 export const en: BaseTable = {
