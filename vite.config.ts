@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { keepUsedCss } from './scripts/keep-used-css.ts';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const NO_OP = 'export default function leftOut() {}';
 
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
 // needs the tones of its theme colour and of the red and green it shows, so those are worked out here,
@@ -71,9 +74,76 @@ const installable = VitePWA({
   },
 });
 
+// Scripts of the libraries that the handheld's set-up never reaches, left out of the bundle to keep it
+// within its budget. It has no tab bar and no bars that hide on scroll (Framework7's toolbar script);
+// it registers its service worker itself (src/core/pwa.ts), not through Framework7; no panel is swiped
+// open or resized and no view resized; no page is swiped back (the main view turns that off in
+// src/core/f7.ts); no route opens a tab or a modal (every route is a page, and dialogs, sheets and
+// popups are opened by the code); and it runs only in browsers with XMLHttpRequest level 2, so Socket.IO
+// never falls back to JSONP polling. Each stand-in keeps the export that its importer expects. A set-up
+// that needs one of these scripts must take it out of this list.
+const LEFT_OUT: { importer: string; source: string; code: string }[] = [
+  {
+    importer: 'framework7/framework7-lite.esm.js',
+    source: './components/toolbar/toolbar.js',
+    code: "export default { name: 'toolbar' };",
+  },
+  {
+    importer: 'framework7/framework7-lite.esm.js',
+    source: './modules/service-worker/service-worker.js',
+    code: "export default { name: 'sw' };",
+  },
+  { importer: 'framework7/components/panel/panel-class.js', source: './swipe-panel.js', code: NO_OP },
+  { importer: 'framework7/components/panel/panel-class.js', source: './resizable-panel.js', code: NO_OP },
+  { importer: 'framework7/components/view/view-class.js', source: './resizable-view.js', code: NO_OP },
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './swipe-back.js',
+    code: NO_OP,
+  },
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './tab.js',
+    code: 'export function tabLoad() {}\nexport function tabRemove() {}',
+  },
+  {
+    importer: 'framework7/modules/router/router-class.js',
+    source: './modal.js',
+    code: 'export function modalLoad() {}\nexport function modalRemove() {}',
+  },
+  {
+    importer: 'engine.io-client/lib/transports/index.js',
+    source: './polling-jsonp',
+    code: "module.exports = function JSONPPolling() { throw new Error('JSONP polling is not in this build'); };",
+  },
+];
+
+function leaveOutUnusedScripts(): Plugin {
+  const prefix = '\0left-out:';
+  return {
+    name: 'leave-out-unused-scripts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replace(/\\/g, '/') ?? '';
+      const at = LEFT_OUT.findIndex(
+        (l) => l.source === source && from.endsWith(`/node_modules/${l.importer}`),
+      );
+      return at < 0 ? null : `${prefix}${at}`;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? LEFT_OUT[Number(id.slice(prefix.length))].code : null;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [precomputedMaterialColors(), installable],
+  plugins: [
+    precomputedMaterialColors(),
+    leaveOutUnusedScripts(),
+    keepUsedCss(fileURLToPath(new URL('.', import.meta.url))),
+    installable,
+  ],
   resolve: {
     alias: [
       { find: /^debug$/, replacement: fileURLToPath(new URL('./src/vendor/debug-off.cjs', import.meta.url)) },

@@ -1,7 +1,10 @@
 // Measuring inside the page.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { BenchPage, CdpSession } from './cdp';
 import { mainThreads, profileSink, type CpuProfile, type TraceEvent } from './profile';
+
+type Page = BenchPage;
+type CDPSession = CdpSession;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -41,9 +44,10 @@ export async function tracedMainThreadMs(
   settle: () => Promise<unknown>,
   quietMs = 300,
 ): Promise<number> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const cdp: CDPSession = page.session;
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
   let profile: CpuProfile | null = null;
   try {
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
@@ -54,7 +58,7 @@ export async function tracedMainThreadMs(
     if (profiling) profile = await stopProfiler(cdp);
     await endTrace(cdp);
   } finally {
-    await cdp.detach().catch(() => undefined);
+    cdp.off('Tracing.dataCollected', collect);
   }
   if (profile) profileSink()?.take(profile, events);
   const mains = mainThreads(events);
@@ -89,13 +93,16 @@ export async function taskMs(
   settle: () => Promise<unknown>,
   quietMs = 500,
 ): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = page.session;
   const events: TraceEvent[] = [];
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
   let profile: CpuProfile | null = null;
   try {
     await cdp.send('Performance.enable');
     const read = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
+      const { metrics } = await cdp.send<{ metrics: { name: string; value: number }[] }>(
+        'Performance.getMetrics',
+      );
       return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     };
     // The page first finishes its start-up.
@@ -112,7 +119,7 @@ export async function taskMs(
     // A profiled run also traces, for its style, layout and paint; its task time is not counted.
     const profiling = profileSink() !== null;
     if (profiling) {
-      cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+      cdp.on('Tracing.dataCollected', collect);
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
       await startProfiler(cdp);
     }
@@ -128,9 +135,41 @@ export async function taskMs(
     }
     return Math.max(0, after - before - idlePerMs * (Date.now() - t0));
   } finally {
-    await cdp.detach().catch(() => undefined);
+    cdp.off('Tracing.dataCollected', collect);
     if (profile) profileSink()?.take(profile, events);
   }
+}
+
+/**
+ * Resolves once `check` holds in the page, looking again only when the element found by `selector`
+ * changes as `watch` says (its children, attributes or text). Unlike polling on every frame, this
+ * asks the page for no frames and runs no script of its own between changes, so a measured stretch
+ * holds the app's work only.
+ */
+export async function untilInPage<A>(
+  page: Page,
+  selector: string,
+  watch: MutationObserverInit,
+  check: (arg: A) => boolean,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const source = `(() => new Promise((resolve, reject) => {
+    const check = (${check.toString()});
+    const arg = ${JSON.stringify(arg)};
+    if (check(arg)) return resolve(true);
+    const target = document.querySelector(${JSON.stringify(selector)});
+    if (!target) return reject(new Error('no element ' + ${JSON.stringify(selector)} + ' to watch'));
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out')); }, ${timeoutMs});
+    const observer = new MutationObserver(() => {
+      if (!check(arg)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    observer.observe(target, ${JSON.stringify(watch)});
+  }))()`;
+  await page.evaluate(source);
 }
 
 /**
@@ -145,9 +184,10 @@ export async function inPageMs<A>(page: Page, fn: (arg: A) => unknown, arg?: A):
     return performance.now() - t0;
   })()`;
   if (!profileSink()) return page.evaluate(source) as Promise<number>;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = page.session;
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
   try {
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     await startProfiler(cdp);
@@ -159,7 +199,7 @@ export async function inPageMs<A>(page: Page, fn: (arg: A) => unknown, arg?: A):
     profileSink()?.take(profile, events);
     return ms;
   } finally {
-    await cdp.detach().catch(() => undefined);
+    cdp.off('Tracing.dataCollected', collect);
   }
 }
 

@@ -6,16 +6,16 @@
 //   node --import tsx bench/run.ts [part of a scenario name ...]
 //   BENCH_RUNS=15 BENCH_CPU=6 npm run bench
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startRegister, type RegisterSim } from '../register/server';
-import { launchChromium, openApp, setUpFor, type OpenOptions } from '../e2e/browser';
+import { installNoMotion, NO_MOTION_CSS, PHONE, setUpFor } from '../e2e/browser';
+import { CdpBrowser, type BenchPage } from './cdp';
 import { DIST, ROOT, startPreview, type PreviewServer } from '../e2e/preview';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { summarize } from './measure';
 import { formatSummary, setProfileSink, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
-import type { BenchContext, Scenario } from './scenario';
+import type { BenchContext, OpenOptions, Scenario } from './scenario';
 import { scenarios } from './scenarios/index';
 
 /** The benchmarks' own register address (the browser tests use 127.0.0.2 to 127.0.0.193). */
@@ -31,9 +31,37 @@ interface Row {
   error?: string;
 }
 
-async function slowCpu(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** Fills the two stores before the app's first load; a reload keeps what the app stored itself. */
+function presetScript(settings: Record<string, string>, session: Record<string, string>): string {
+  return `(() => {
+    if (sessionStorage.getItem('__bench_preset') === '1') return;
+    sessionStorage.setItem('__bench_preset', '1');
+    for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(${JSON.stringify(session)})) sessionStorage.setItem(k, v);
+  })();`;
+}
+
+/** A fresh phone-sized page on the app, set up for the register, CPU slowed, loaded until it runs. */
+async function openHandheldPage(
+  browser: CdpBrowser,
+  appUrl: string,
+  registerHost: string,
+  opts: OpenOptions,
+): Promise<BenchPage> {
+  const page = await browser.newPage({
+    width: PHONE.viewport!.width,
+    height: PHONE.viewport!.height,
+    initScripts: [
+      'globalThis.__name ??= (f) => f;',
+      `(${installNoMotion.toString()})(${JSON.stringify(NO_MOTION_CSS)});`,
+      presetScript({ ...setUpFor(registerHost), ...opts.settings }, opts.session ?? {}),
+    ],
+  });
+  await opts.beforeLoad?.(page);
+  await page.session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => 'handheld' in window, undefined, { timeout: 30_000 });
+  return page;
 }
 
 function format(value: number, unit: string): string {
@@ -94,8 +122,8 @@ async function main(): Promise<void> {
 
   let preview: PreviewServer | null = null;
   let register: RegisterSim | null = null;
-  const held: { browser: Browser | null } = { browser: null };
-  const open: BrowserContext[] = [];
+  const held: { browser: CdpBrowser | null } = { browser: null };
+  const open: BenchPage[] = [];
   try {
     // A profile names the app's own functions only in a build that keeps them: profiles use one.
     const dist = profile ? readableBuild() : DIST;
@@ -116,23 +144,12 @@ async function main(): Promise<void> {
       previewUrl: appUrl,
       distDir: dist,
       register: reg,
-      get browser(): Browser {
-        if (!held.browser) throw new Error('no browser yet: use openHandheld');
-        return held.browser;
-      },
       cpuRate: CPU_RATE,
       async openHandheld(opts: OpenOptions = {}) {
-        held.browser ??= await launchChromium();
-        const app = await openApp(held.browser, appUrl, {
-          ...opts,
-          settings: { ...setUpFor(reg.host), ...opts.settings },
-          beforeLoad: async (page) => {
-            await slowCpu(page, CPU_RATE);
-            await opts.beforeLoad?.(page);
-          },
-        });
-        open.push(app.context);
-        return app;
+        held.browser ??= await CdpBrowser.launch();
+        const page = await openHandheldPage(held.browser, appUrl, reg.host, opts);
+        open.push(page);
+        return { page };
       },
     };
 
@@ -155,7 +172,7 @@ async function main(): Promise<void> {
             if (i >= 0) row.samples.push(value);
             process.stdout.write(i >= 0 ? '.' : '·');
           } finally {
-            await Promise.all(open.splice(0).map((c) => c.close().catch(() => undefined)));
+            await Promise.all(open.splice(0).map((p) => p.close().catch(() => undefined)));
           }
         }
         process.stdout.write(' done\n');
@@ -193,8 +210,8 @@ function readableBuild(): string {
 }
 
 /** One warm-up, then one run whose measured part is profiled; the profile is written for DevTools. */
-async function runProfiled(scenario: Scenario, ctx: BenchContext, open: BrowserContext[]): Promise<void> {
-  const close = () => Promise.all(open.splice(0).map((c) => c.close().catch(() => undefined)));
+async function runProfiled(scenario: Scenario, ctx: BenchContext, open: BenchPage[]): Promise<void> {
+  const close = () => Promise.all(open.splice(0).map((p) => p.close().catch(() => undefined)));
   try {
     await scenario.run(ctx);
   } finally {

@@ -1,8 +1,20 @@
 // What a benchmark scenario is and what it is given.
 
-import type { Browser } from 'playwright-core';
 import type { RegisterSim } from '../register/server';
-import type { OpenedApp, OpenOptions } from '../e2e/browser';
+import type { BenchPage } from './cdp';
+
+export interface OpenOptions {
+  /** Settings store (localStorage) before the first load, over a device set up for the register. */
+  settings?: Record<string, string>;
+  /** Per-run store (sessionStorage) before the first load. */
+  session?: Record<string, string>;
+  /** Called with the new page before it loads the app (e.g. to add init scripts). */
+  beforeLoad?: (page: BenchPage) => Promise<void>;
+}
+
+export interface OpenedHandheld {
+  page: BenchPage;
+}
 
 export interface BenchContext {
   /** Where the built app is served. */
@@ -11,15 +23,13 @@ export interface BenchContext {
   distDir: string;
   /** The register with the large restaurant, shared by every run. */
   register: RegisterSim;
-  /** The Chromium of the run; started by the first `openHandheld`. */
-  readonly browser: Browser;
   /** How many times slower the page's CPU runs. */
   cpuRate: number;
   /**
-   * A fresh phone-sized page on the app, set up for the register in English (plus `settings`), CPU
-   * slowed, loaded until the app runs. Closed by the runner after the run.
+   * A fresh phone-sized page on the app, in a browser context of its own, set up for the register in
+   * English (plus `settings`), CPU slowed, loaded until the app runs. Closed by the runner after the run.
    */
-  openHandheld(opts?: OpenOptions): Promise<OpenedApp>;
+  openHandheld(opts?: OpenOptions): Promise<OpenedHandheld>;
 }
 
 export interface Scenario {

@@ -62,11 +62,11 @@ export const PHONE: BrowserContextOptions = {
  * Near-instant transitions and animations. Not zero: a transition of 0 s fires no transitionend, and
  * Framework7 waits for that event before it finishes opening or closing a dialog, popup or panel.
  */
-const NO_MOTION_CSS =
+export const NO_MOTION_CSS =
   '*,*::before,*::after{transition-duration:1ms!important;transition-delay:0s!important;' +
   'animation-duration:1ms!important;animation-delay:0s!important}';
 
-function installNoMotion(css: string): void {
+export function installNoMotion(css: string): void {
   const add = () => {
     const style = document.createElement('style');
     style.dataset.e2e = 'no-motion';

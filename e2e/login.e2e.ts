@@ -16,6 +16,10 @@ describe('staff sign-in', () => {
     const login = new LoginPage(page);
     await login.waitUntilShown();
     expect(await login.title.textContent()).toBe('Sign in');
+    // The title stands beside the link status control, not over its text.
+    const status = await page.locator('.page-current .link-status').boundingBox();
+    const title = await login.title.boundingBox();
+    expect(title!.x).toBeGreaterThanOrEqual(status!.x + status!.width);
     await expect.poll(() => login.userNames()).toEqual(['Anna de Vries', 'Bram Jansen', 'Chantal Bakker']);
 
     await login.user('Bram').click();

@@ -13,6 +13,8 @@ export const HELP = [
   '                                               (empty removes), with the sub-sales it has there',
   '  split <table_id> <n>                         split a table into n sub-sales (1 joins it again)',
   '  close <sale_id>                              the register takes the sale over',
+  '  till                                         settled sales, tips, receipts and bills printed',
+  '  accounts                                     the outstanding accounts',
   ...TABLE_HELP,
   '  login on|off                                 staff login, sent to every handheld',
   '  rights <json>                                merge rights, sent to every handheld',
@@ -46,6 +48,26 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false; er
   } catch (err) {
     return { ok: false, error: err instanceof Error ? err.message : String(err) };
   }
+}
+
+/** Everything the till has booked since the start. */
+function tillText(sim: RegisterSim): string {
+  const { settled, tips, receipts, bills } = sim.book.ledger;
+  const lines = [
+    ...settled.map((s) => {
+      const how =
+        s.type === 'on_account'
+          ? `on account #${String(s.account)}`
+          : s.type === 'mutation'
+            ? `mutation ${JSON.stringify(s.payment_type_id)}`
+            : `${s.type} amount ${JSON.stringify(s.amount)}${s.change === undefined ? '' : ` change ${JSON.stringify(s.change)}`}`;
+      return `sale #${s.sale_id} (${s.where}, total ${s.total}): ${how}`;
+    }),
+    ...tips.map((t) => `tip ${t.change} on sale #${t.sale_id} (${t.type})`),
+    ...receipts.map((r) => `receipt of sale #${r.sale_id} printed (${r.employee_name})`),
+    ...bills.map((b) => `bill of sale #${b.sale_id} printed on ${b.printer || '?'} (${b.employee_name})`),
+  ];
+  return lines.length === 0 ? 'nothing booked yet' : lines.join('\n');
 }
 
 /** A request to withhold and how (silent or drop; off answers it again), or why not. */
@@ -112,6 +134,19 @@ export function runCommand(sim: RegisterSim, line: string): string {
       if (!args[0]) return 'usage: close <sale_id>';
       sim.closeSale(/^\d+$/.test(args[0]) ? Number(args[0]) : args[0]);
       return `close command for sale ${args[0]} sent`;
+    case 'till':
+      return tillText(sim);
+    case 'accounts': {
+      const { accounts } = sim.book.ledger;
+      if (accounts.length === 0) return 'no accounts';
+      return accounts
+        .map(
+          (a) =>
+            `#${a.id} tag ${JSON.stringify(a.tag)} customer ${JSON.stringify(a.customer_id)}, ` +
+            `${a.lines.length} line(s), total ${saleTotal(a.lines)}${a.busy ? ', busy at the register' : ''}`,
+        )
+        .join('\n');
+    }
     case 'login':
       if (args[0] !== 'on' && args[0] !== 'off') return 'usage: login on|off';
       sim.setUseLogin(args[0] === 'on', { broadcast: true });

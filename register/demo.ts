@@ -374,6 +374,21 @@ export function demoRestaurant(): Restaurant {
       '3': { pos_select_customer: 0 },
     },
     splits: { '13': [1, 2] },
+    // Outstanding accounts: under a tag, under a customer (named by its tag), one with a long tag, and
+    // four that a handheld leaves out (a tag "undefined", no tag, customer 0, busy at the register).
+    accounts: [
+      { tag: 'Familie Jansen', customer_id: null, lines: [seedLine(byId(121), { qty: 6, printed: 6 })] },
+      { tag: 'Sanne de Boer', customer_id: 2, lines: [seedLine(byId(141), { qty: 2, printed: 2 })] },
+      {
+        tag: 'Voetbalvereniging HFC Haarlem kantine',
+        customer_id: null,
+        lines: [seedLine(byId(121), { qty: 24, printed: 24 })],
+      },
+      { tag: 'undefined', customer_id: 3 },
+      { tag: '', customer_id: 6 },
+      { tag: 'Oude rekening', customer_id: 0 },
+      { tag: 'Personeelsfeest', customer_id: null, busy: true },
+    ],
     sales: [
       {
         table_id: 5,

@@ -4,6 +4,7 @@
 // it does not know.
 
 import { cacheHandlers } from './cache';
+import { checkoutHandlers } from './checkout';
 import { newLine } from './lines';
 import { messageHandlers } from './messages';
 import { counterOf, idText, ignore, numberOf, saleOf, sendSale, textOf, type Handlers } from './payloads';
@@ -166,6 +167,7 @@ export const handlers: Handlers = {
   ...messageHandlers,
   ...tableHandlers,
   ...cacheHandlers,
+  ...checkoutHandlers,
 };
 
 export const HANDLED = new Set<string>(Object.keys(handlers));

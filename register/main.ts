@@ -15,6 +15,8 @@ const USAGE = [
   '  --login                   staff login on (rights.use_login 1)',
   "  --rights <json>           rights merged over the restaurant's, e.g. '{\"use_floor_view\":0}'",
   '  --refuse <status>         answer every connect_request with this status instead of 200',
+  '  --printer <name|select>   the printer of every bill, or select to choose one (default select)',
+  '  --printers <a,b,...>      the printers to choose from (default Bar,Keuken,Kassa)',
   '  --withhold <req>=<mode>   take a request without answering: silent, or drop (cut the link too);',
   '                            comma-separated for several, e.g. request_send_cache=drop',
   '  --quiet                   no log of received events',
@@ -37,6 +39,8 @@ function options(): RegisterOptions {
         login: { type: 'boolean' },
         rights: { type: 'string' },
         refuse: { type: 'string' },
+        printer: { type: 'string' },
+        printers: { type: 'string' },
         withhold: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean' },
@@ -76,6 +80,16 @@ function options(): RegisterOptions {
     const status = Number(values.refuse);
     if (!Number.isInteger(status)) fail(`bad --refuse ${values.refuse}`);
     opts.connectStatus = status;
+  }
+  if (values.printer !== undefined) {
+    if (values.printer.trim() === '') fail('bad --printer: give a name or select');
+    opts.printer = values.printer;
+  }
+  if (values.printers !== undefined) {
+    opts.printers = values.printers
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '');
   }
   if (values.withhold !== undefined) {
     opts.withhold = {};

@@ -11,6 +11,7 @@ import type {
   TableState,
   TicketLine,
 } from '../src/core/wire';
+import type { SeedAccount } from './ledger';
 
 export type UserRights = NonNullable<LoginReply['rights']>;
 
@@ -39,6 +40,8 @@ export interface Restaurant {
   sales: SeedSale[];
   /** Tables whose sale is open on another register. */
   external: RegisterBlock[];
+  /** Outstanding accounts, by customer and by tag. */
+  accounts?: SeedAccount[];
   /** Sub-sales of tables on other registers: register id → table id → split counters. */
   externalSplits?: Record<string, Record<string, number[]>>;
   /** Sales that other registers offer for taking over when the register starts. */

@@ -19,6 +19,7 @@ import type {
   TableStatusRecord,
   TicketLine,
 } from '../src/core/wire';
+import { Ledger } from './ledger';
 import { valuesOf, type Restaurant, type SeedOffer, type SeedSale } from './restaurant';
 
 export interface Sale {
@@ -189,6 +190,8 @@ interface Offer {
 }
 
 export class SaleBook {
+  /** Payments, closed sales, tips, prints and the outstanding accounts. */
+  readonly ledger = new Ledger();
   private readonly sales = new Map<string, Sale>();
   /** Split counters per table, keyed by register and table. */
   private readonly splits = new Map<string, number[]>();
@@ -225,6 +228,19 @@ export class SaleBook {
         this.splitExternal(registerId, tableId, counters);
     }
     for (const offer of restaurant.offers ?? []) this.seedOffer(offer);
+    for (const a of restaurant.accounts ?? []) {
+      this.ledger.accounts.push({
+        id: this.nextSale++,
+        tag: a.tag,
+        customer_id: a.customer_id,
+        busy: a.busy ?? false,
+        lines: (a.lines ?? []).map((l) => ({
+          ...l,
+          id: this.nextLine++,
+          supplements: l.supplements.map((x) => ({ ...x, id: this.nextLine++ })),
+        })),
+      });
+    }
   }
 
   /** Every sale, oldest first. */
@@ -510,6 +526,18 @@ export class SaleBook {
   disconnect(client: string): void {
     for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
     this.direct.delete(client);
+  }
+
+  /**
+   * A sale leaves the book: it was paid, written off or put on an account. Its table is free again
+   * (unless another sub-sale keeps it), on this register or on the other one that it belongs to.
+   */
+  close(sale: Sale): void {
+    this.leavePlace(sale);
+    if (sale.kind === 'table' && sale.register_id === '') this.overrides.delete(sale.table_id);
+    this.sales.delete(String(sale.id));
+    this.dropOffers(sale.id);
+    sale.holder = null;
   }
 
   /** A further sub-sale of a table, numbered after the highest one. */

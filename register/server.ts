@@ -41,6 +41,10 @@ export interface RegisterOptions {
   rights?: Partial<Rights>;
   /** Sets rights.use_login to 1 or 0. */
   useLogin?: boolean;
+  /** Sets rights.app_printer: the printer every bill goes to, or "select" to let the waiter choose. */
+  printer?: string;
+  /** Sets rights.printers: the printers offered when app_printer is "select". */
+  printers?: string[];
   /** The status of every connect_response; anything but 200 refuses the handheld. */
   connectStatus?: number;
   /** Requests taken but not answered (see `WithholdMode`). */
@@ -167,6 +171,8 @@ class Register implements RegisterSim {
     this.data = opts.restaurant === 'large' ? largeRestaurant() : demoRestaurant();
     Object.assign(this.data.boot.rights, opts.rights ?? {});
     if (opts.useLogin !== undefined) this.data.boot.rights.use_login = opts.useLogin ? 1 : 0;
+    if (opts.printer !== undefined) this.data.boot.rights.app_printer = opts.printer;
+    if (opts.printers !== undefined) this.data.boot.rights.printers = opts.printers.map((name) => ({ name }));
     this.book = new SaleBook(this.data);
     this.lastStatus = this.statusText();
     this.ctx = {

@@ -14,7 +14,7 @@ import { settingsPageHtml } from './setup/settings-screen';
 import { startHandheld } from './test-app';
 
 /** Operations that the screens name but whose issues have not been built yet. Each issue removes its own. */
-const NOT_BUILT_YET = ['PrintBill', 'checkout', 'createNewOnAccountReceipt'];
+const NOT_BUILT_YET: string[] = [];
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
 

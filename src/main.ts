@@ -12,6 +12,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/stepper/css';
 import 'framework7/components/accordion/css';
+import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
 import './styles.css';
 

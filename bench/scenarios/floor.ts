@@ -1,10 +1,10 @@
 // The home screen on the large restaurant (10 drawn floors, 400 tables): applying the boot data with
 // the floor area drawn, in the floor view and the list view, and one status push that lists every table.
 
-import type { Page } from 'playwright-core';
+import type { BenchPage as Page } from '../cdp';
 import type { Rights, TableStatusRecord } from '../../src/core/wire';
 import { valuesOf } from '../../register/restaurant';
-import { taskMs } from '../measure';
+import { taskMs, untilInPage } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const FLOOR_VIEW: Partial<Rights> = { use_floor_view: 1 };
@@ -51,10 +51,14 @@ function bootDraw(name: string, rights: Partial<Rights>): Scenario {
           page,
           async () => ctx.register.broadcastBoot(),
           () =>
-            page.waitForFunction(
-              () => document.querySelector('#floor_place_holder > .floor-area:not([data-old]) .table-link'),
-              undefined,
-              { timeout: 30_000 },
+            untilInPage(
+              page,
+              '#floor_place_holder',
+              { childList: true },
+              () =>
+                document.querySelector('#floor_place_holder > .floor-area:not([data-old]) .table-link') !==
+                null,
+              null,
             ),
         );
       }),
@@ -67,31 +71,38 @@ interface Push {
   probe: { id: string; look: string };
 }
 
+/** A table in view that no other register holds, chosen anew each round: the push shows on it. */
+function probeTable(onScreen: string[], external: Set<string>, round: number): string {
+  const candidates = onScreen.filter((id) => !external.has(id));
+  if (candidates.length === 0) throw new Error('no table in view to watch');
+  return candidates[round % candidates.length];
+}
+
 /**
  * What the register pushes after one change: the status of every table, as the handheld has it, with
- * `changed` tables (a new set each round) turned to another status and customer.
+ * `changed` tables (a new set each round, one of them in view) turned to another status and customer.
  */
-function snapshotPush(ctx: BenchContext, round: number, changed: number): Push {
+function snapshotPush(ctx: BenchContext, round: number, changed: number, onScreen: string[]): Push {
   const record = ctx.register.book.statusRecord();
   const local = record.table_status ?? [];
-  let probe = { id: '', look: '' };
-  for (let k = 0; k < changed; k++) {
-    const i = (round * changed + k) % local.length;
-    const entry = local[i];
-    const status = entry.status === 'open' ? 'bill' : 'open';
-    local[i] = { ...entry, status, firstname: 'Sanne', lastname: `Gast ${round}`, company_name: null };
-    probe = { id: String(entry.table_id), look: status };
-  }
-  // An external entry wins over the local one: the probe must be a table that is only local.
   const external = new Set(
     (record.table_status_external ?? []).flatMap((b) => b.data.map((e) => String(e.table_id))),
   );
-  if (external.has(probe.id)) probe = { id: '', look: '' };
+  const watched = probeTable(onScreen, external, round);
+  const at = new Set([local.findIndex((e) => String(e.table_id) === watched)]);
+  for (let k = 0; at.size < changed; k++) at.add((round * changed + k) % local.length);
+  let probe = { id: '', look: '' };
+  for (const i of at) {
+    const entry = local[i];
+    const status = entry.status === 'open' ? 'bill' : 'open';
+    local[i] = { ...entry, status, firstname: 'Sanne', lastname: `Gast ${round}`, company_name: null };
+    if (String(entry.table_id) === watched) probe = { id: watched, look: status };
+  }
   return { record, probe };
 }
 
 /** Every table turned to another look, a seventh of them open on another register. */
-function everyTablePush(ctx: BenchContext, round: number): Push {
+function everyTablePush(ctx: BenchContext, round: number, onScreen: string[]): Push {
   const tables = valuesOf(ctx.register.data.boot.tables);
   const local = tables.map((t, i) => ({
     table_id: t.id,
@@ -101,14 +112,19 @@ function everyTablePush(ctx: BenchContext, round: number): Push {
     company_name: null,
     tag: i % 3 ? null : `Tag ${round}`,
   }));
-  const external = tables
-    .filter((_, i) => i % 7 === 0)
-    .map((t) => ({ table_id: t.id, status: 'open', firstname: null, lastname: null, company_name: 'Ext' }));
-  const last = local.length - 1;
-  const probe = { id: String(local[last].table_id), look: last % 7 === 0 ? 'open' : local[last].status };
+  const externalTables = tables.filter((_, i) => i % 7 === 0);
+  const external = externalTables.map((t) => ({
+    table_id: t.id,
+    status: 'open',
+    firstname: null,
+    lastname: null,
+    company_name: 'Ext',
+  }));
+  const watched = probeTable(onScreen, new Set(externalTables.map((t) => String(t.id))), round);
+  const look = local.find((e) => String(e.table_id) === watched)?.status ?? 'open';
   return {
     record: { table_status: local, table_status_external: [{ register_id: 2, data: external }] },
-    probe,
+    probe: { id: watched, look },
   };
 }
 
@@ -117,7 +133,7 @@ let round = 0;
 function push(
   name: string,
   rights: Partial<Rights>,
-  make: (ctx: BenchContext, round: number) => Push,
+  make: (ctx: BenchContext, round: number, onScreen: string[]) => Push,
   budget?: number,
 ): Scenario {
   return {
@@ -127,28 +143,38 @@ function push(
     run: (ctx) =>
       withRights(ctx, rights, async () => {
         const page = await home(ctx);
-        const { record, probe } = make(ctx, ++round);
-        // The task time counts until the page is quiet; this only waits for the push to have come.
+        const onScreen = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('#floor_place_holder .table-link'))
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+            })
+            .map((el) => el.id.replace(/^table_/, '')),
+        );
+        const { record, probe } = make(ctx, ++round, onScreen);
+        // The task time counts until the page is quiet; this only waits for the push to show on a table
+        // in view, watching that table alone.
         return taskMs(
           page,
           async () => ctx.register.pushTableStatus(record),
           () =>
-            page.waitForFunction(
+            untilInPage(
+              page,
+              `#table_${probe.id}`,
+              { attributes: true, subtree: true, attributeFilter: ['class'] },
               ([tableId, look]) => {
-                if (!tableId) return true;
                 const link = document.getElementById(`table_${tableId}`);
                 const shown = link?.querySelector('.badge') ?? link?.firstElementChild;
                 return shown?.classList.contains(`look-${look}`) ?? false;
               },
               [probe.id, probe.look] as const,
-              { timeout: 30_000 },
             ),
         );
       }),
   };
 }
 
-const eightChanged = (ctx: BenchContext, n: number) => snapshotPush(ctx, n, 8);
+const eightChanged = (ctx: BenchContext, n: number, onScreen: string[]) => snapshotPush(ctx, n, 8, onScreen);
 
 export const floorScenarios: Scenario[] = [
   bootDraw('boot data → floor view drawn (400 tables)', FLOOR_VIEW),

@@ -3,7 +3,15 @@
 import type { Scenario } from '../scenario';
 import { bundleSize } from './bundle-size';
 import { floorScenarios } from './floor';
+import { loadToFloorDemo, loadToFloorLarge } from './load-to-floor';
 import { loadToGreen } from './load-to-green';
 import { saleScenarios } from './sale';
 
-export const scenarios: Scenario[] = [loadToGreen, bundleSize, ...floorScenarios, ...saleScenarios];
+export const scenarios: Scenario[] = [
+  loadToGreen,
+  loadToFloorLarge,
+  loadToFloorDemo,
+  bundleSize,
+  ...floorScenarios,
+  ...saleScenarios,
+];

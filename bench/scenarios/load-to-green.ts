@@ -26,7 +26,7 @@ export const loadToGreen: Scenario = {
   budget: 1500,
   async run(ctx) {
     const { page } = await ctx.openHandheld({
-      beforeLoad: (p) => p.addInitScript({ content: WATCH_GREEN }).then(() => undefined),
+      beforeLoad: (p) => p.addInitScript(WATCH_GREEN).then(() => undefined),
     });
     await page.waitForFunction(() => window.__greenAt !== undefined, undefined, { timeout: 30_000 });
     return page.evaluate(() => window.__greenAt!);

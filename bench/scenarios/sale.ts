@@ -3,10 +3,10 @@
 //
 // Main-thread time is read from a DevTools trace (`tracedMainThreadMs`).
 
-import type { Page } from 'playwright-core';
+import type { BenchPage as Page } from '../cdp';
 import type { TicketLine } from '../../src/core/wire';
-import type { OpenedApp } from '../../e2e/browser';
-import { inPageMs, tracedMainThreadMs } from '../measure';
+import type { OpenedHandheld as OpenedApp } from '../scenario';
+import { inPageMs, tracedMainThreadMs, untilInPage } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -144,9 +144,11 @@ export const firstTicketRebuild = ticketScenario(
   false,
 );
 
+/** Every product tapped on a large ticket brings the sale's data again: it must show within a frame. */
 export const ticketRebuildOnScreen: Scenario = {
-  name: 'sale data of 200 lines × 2 supplements → on screen, main thread (report only)',
+  name: 'sale data of 200 lines × 2 supplements → on screen, main thread',
   unit: 'ms',
+  budget: 16,
   async run(ctx) {
     const { page } = await booted(ctx);
     await openSale(page);
@@ -155,11 +157,14 @@ export const ticketRebuildOnScreen: Scenario = {
       page,
       async () => ctx.register.push('receive_sale_data', record),
       () =>
-        page.waitForFunction(
+        untilInPage(
+          page,
+          '.page-current #ticket_total_wrapper',
+          { childList: true, characterData: true, subtree: true },
           () =>
-            document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56'),
-          undefined,
-          { timeout: 30_000 },
+            document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56') ??
+            false,
+          null,
         ),
     );
   },

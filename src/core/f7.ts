@@ -11,13 +11,23 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Stepper from 'framework7/components/stepper';
 import Accordion from 'framework7/components/accordion';
+import Actions from 'framework7/components/actions';
 
 import type { NavigateOptions, View } from './app';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
-import type { DialogHandle, OverlayHandle, PickerHandle, PickerOptions, PromptOptions, UiPort } from './ui';
+import type {
+  ActionButton,
+  ButtonsDialogOptions,
+  DialogHandle,
+  OverlayHandle,
+  PickerHandle,
+  PickerOptions,
+  PromptOptions,
+  UiPort,
+} from './ui';
 
-Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion]);
+Framework7.use([Dialog, Notification, Picker, Popup, Sheet, Panel, Preloader, Stepper, Accordion, Actions]);
 
 export interface RouteSpec {
   path: string;
@@ -81,6 +91,10 @@ export function f7View(f7: F7): View {
     // A page behind another stays in the DOM with its scroll positions; reading them while the new page
     // goes in would lay the whole document out in the middle of the page change.
     restoreScrollTopOnBack: false,
+    // No swipe from the screen's edge back to the page behind (on by default in the iOS look): a sale
+    // is left through its own back control, which tells the register the table is no longer held and
+    // may ask to save first, or through the register's replies. A swipe would skip all of that.
+    iosSwipeBack: false,
   });
   const router = view.router;
   return {
@@ -130,6 +144,11 @@ export interface DialogTexts {
   cancel: string;
 }
 
+/** A dialog's text as markup: escaped, with its line breaks kept. */
+function dialogText(text: string): string {
+  return esc(text).replace(/\r?\n/g, '<br>');
+}
+
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
   // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
@@ -144,13 +163,13 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
     },
     alert(text, title, onOk) {
       buttons();
-      return dialogHandle(f7.dialog.alert(esc(text), esc(title), () => onOk?.()));
+      return dialogHandle(f7.dialog.alert(dialogText(text), esc(title), () => onOk?.()));
     },
     confirm(text, title, onOk, onCancel) {
       buttons();
       return dialogHandle(
         f7.dialog.confirm(
-          esc(text),
+          dialogText(text),
           esc(title),
           () => onOk(),
           () => onCancel?.(),
@@ -160,7 +179,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
     prompt(o: PromptOptions) {
       buttons();
       const dialog = f7.dialog.prompt(
-        esc(o.text),
+        dialogText(o.text),
         esc(o.title),
         (value: string) => o.onOk(value),
         () => o.onCancel?.(),
@@ -182,6 +201,28 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
         dialog.once?.('closed', () => input.removeAttribute('inputmode'));
       }
       return dialogHandle(dialog);
+    },
+    buttonsDialog(o: ButtonsDialogOptions) {
+      const dialog = f7.dialog.create({
+        title: esc(o.title),
+        text: dialogText(o.text),
+        buttons: o.buttons.map((b) => ({ text: esc(b.text) })),
+        destroyOnClose: true,
+        onClick: (_d: any, index: number) => o.buttons[index]?.onClick(),
+      });
+      dialog.open();
+      return dialogHandle(dialog);
+    },
+    actionGrid(rows: ActionButton[][]) {
+      // The grid writes its button texts into markup: they go in escaped.
+      const grid = f7.actions.create({
+        grid: true,
+        convertToPopover: false,
+        buttons: rows.map((row) => row.map((b) => ({ text: esc(b.text), onClick: () => b.onClick() }))),
+        // Destroyed once the framework has taken its element out of the page, as its dialogs are.
+        on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
+      });
+      grid.open();
     },
     preloader(on) {
       if (on) f7.preloader.show();

@@ -1,6 +1,7 @@
 // The UI's dialogs, notices and overlays as the features use them. Every text given here is plain
 // text: the Framework7 adapter escapes it before the framework sees it, and the scripted fake used in
-// flow tests records it. Features never hand markup through this port.
+// flow tests records it. Features never hand markup through this port. A line break ("\n") in a
+// dialog's text starts a new line.
 
 export interface NotifyOptions {
   title: string;
@@ -26,6 +27,19 @@ export interface PromptOptions {
 
 export interface DialogHandle {
   close(): void;
+}
+
+/** A button of a dialog with buttons of its own, or of the action grid. */
+export interface ActionButton {
+  text: string;
+  onClick(): void;
+}
+
+/** A dialog whose only buttons are these (no OK, no Cancel); a tap closes it and runs the button. */
+export interface ButtonsDialogOptions {
+  title: string;
+  text: string;
+  buttons: ActionButton[];
 }
 
 /**
@@ -69,6 +83,9 @@ export interface UiPort {
   alert(text: string, title: string, onOk?: () => void): DialogHandle;
   confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle;
   prompt(options: PromptOptions): DialogHandle;
+  buttonsDialog(options: ButtonsDialogOptions): DialogHandle;
+  /** The action grid from the bottom: one row per list, in order; a tap closes it and runs the button. */
+  actionGrid(rows: ActionButton[][]): void;
   /** The modal busy spinner: one on/off flag, not a count. */
   preloader(on: boolean): void;
   picker(options: PickerOptions): PickerHandle;

@@ -1,6 +1,9 @@
-// The floor area of the home screen and the move-target list, built once per boot data. Every table
+// The floor area of the home screen and the move-target list, planned once per boot data. Every table
 // element is kept in an index by table id, so that a status push finds its elements without a search
-// and writes only what changed.
+// and writes only what changed. A small restaurant is built at once; a large one as it is seen: a drawn
+// floor when it is first shown, a list when it comes near the screen or its accordion item opens, the
+// move-target list when the move popup first opens. A table's status is kept with its index entry and
+// written to its elements whenever they are made.
 
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
@@ -8,6 +11,7 @@ import { byId, el, setShown } from '../core/dom';
 import { text } from '../core/values';
 import { LOOK_TEXT, tableKey } from './looks';
 import { sanitizeSvg } from './sanitize';
+import { writeKnownState } from './table-status';
 import { hasDrawing, listForm, pixels, tableBox, usesFloorView } from './shapes';
 import type { TableState } from '../core/wire';
 
@@ -50,6 +54,15 @@ interface DrawnFloor {
   drawing: HTMLElement;
   /** The floor's markup until it is first shown; sanitizing all floors up front would slow the start. */
   img: string | null;
+  /** The floor's tables until they are drawn. */
+  pending: FloorData | null;
+}
+
+/** A floor's table list, and whether its rows are made yet. */
+interface ListBlock {
+  floor: FloorData;
+  list: HTMLElement;
+  built: boolean;
 }
 
 export interface FloorState {
@@ -60,9 +73,21 @@ export interface FloorState {
   /** The floors' segmented control of the sub-bar. */
   tabs: HTMLElement;
   drawn: DrawnFloor[];
+  /** The floor area's lists (list view). */
+  blocks: ListBlock[];
+  /** Watches lists not yet made, to make them as they come near the screen. */
+  observer: IntersectionObserver | null;
+  /** The floors, kept for the move-target list until it is made. */
+  movePending: FloorData[] | null;
+  protos: Protos | null;
   picking: boolean;
   onPick: ((table: PickedTable) => void) | null;
 }
+
+/** Up to this many tables, the floor area and the move-target list are built at once. */
+export const BUILD_AT_ONCE = 80;
+/** Rows made at once in the list view of a large restaurant: enough to fill a tall screen. */
+const FIRST_ROWS = 40;
 
 const states = new WeakMap<App, FloorState>();
 
@@ -196,22 +221,48 @@ function listRow(app: App, protos: Protos, t: TableRefs, kind: 'area' | 'move'):
   return row;
 }
 
-function tableList(app: App, protos: Protos, f: FloorData, kind: 'area' | 'move'): HTMLElement {
+/** A floor's list; its rows are made now, or later by `fillList`. */
+function tableList(app: App, protos: Protos, f: FloorData, kind: 'area' | 'move', now: boolean): HTMLElement {
   const list = el('div', 'list table-list');
   // The style sheet sizes a list out of sight by its number of rows, so that the page scrolls as if
-  // every floor were drawn.
+  // every floor were drawn; a list whose rows are not made yet is sized the same way.
   list.style.setProperty('--rows', String(f.tables.length));
-  const ul = el('ul');
-  for (const t of f.tables) ul.append(listRow(app, protos, t.refs, kind));
-  list.append(ul);
+  if (now) fillList(app, protos, list, f, kind);
   return list;
 }
 
-/** Plain blocks per floor, or an accordion of floors with every item closed. */
-function buildLists(app: App, protos: Protos, floors: FloorData[], kind: 'area' | 'move'): DocumentFragment {
+function fillList(app: App, protos: Protos, list: HTMLElement, f: FloorData, kind: 'area' | 'move'): void {
+  const ul = el('ul');
+  for (const t of f.tables) {
+    ul.append(listRow(app, protos, t.refs, kind));
+    writeKnownState(app, t.refs);
+  }
+  list.append(ul);
+}
+
+/**
+ * Plain blocks per floor, or an accordion of floors with every item closed. With `blocks`, the area's
+ * lists are noted there and only the first screenful of rows is made (`lazy`); the rest comes later.
+ */
+function buildLists(
+  app: App,
+  protos: Protos,
+  floors: FloorData[],
+  kind: 'area' | 'move',
+  blocks: ListBlock[] | null = null,
+  lazy = false,
+): DocumentFragment {
   const out = document.createDocumentFragment();
+  let rows = 0;
+  const list = (f: FloorData, openAtStart: boolean) => {
+    const now = !lazy || (openAtStart && rows < FIRST_ROWS);
+    if (now) rows += f.tables.length;
+    const node = tableList(app, protos, f, kind, now);
+    blocks?.push({ floor: f, list: node, built: now });
+    return node;
+  };
   if (listForm(app.data.rights ?? {}) === 'plain') {
-    for (const f of floors) out.append(el('div', 'block-title', f.name), tableList(app, protos, f, kind));
+    for (const f of floors) out.append(el('div', 'block-title', f.name), list(f, true));
     return out;
   }
   const accordion = el('div', 'list accordion-list floor-accordion');
@@ -225,7 +276,8 @@ function buildLists(app: App, protos: Protos, floors: FloorData[], kind: 'area' 
     inner.append(title);
     head.append(inner);
     const content = el('div', 'accordion-item-content');
-    content.append(tableList(app, protos, f, kind));
+    // The items start closed: their rows are made when one opens.
+    content.append(list(f, false));
     item.append(head, content);
     ul.append(item);
   }
@@ -247,12 +299,17 @@ function showDrawing(d: DrawnFloor): void {
   d.img = null;
 }
 
-function drawFloor(protos: Protos, f: FloorData): HTMLElement {
+function drawingOf(f: FloorData): HTMLElement {
   const drawing = el('div', 'floor-drawing');
   drawing.id = `floor_${f.id}`;
   drawing.dataset.floor_id = f.id;
   // One colour for all tables of the floor; an invalid colour from the register is simply ignored.
   drawing.style.setProperty('--table-color', f.color);
+  return drawing;
+}
+
+/** Draws a floor's tables on its drawing, each with its last known look. */
+function drawTables(app: App, protos: Protos, f: FloorData, drawing: HTMLElement): void {
   const tables = document.createDocumentFragment();
   for (const { refs: t, record } of f.tables) {
     const box = tableBox(record.type);
@@ -268,22 +325,71 @@ function drawFloor(protos: Protos, f: FloorData): HTMLElement {
     t.link = link;
     t.nameEl = name;
     t.inArea = true;
+    writeKnownState(app, t);
     tables.append(link);
   }
   drawing.append(tables);
-  return drawing;
 }
 
-function activateFloor(state: FloorState, id: string): void {
+function activateFloor(app: App, state: FloorState, id: string): void {
   for (const d of state.drawn) {
     const on = d.id === id;
     d.button.classList.toggle('button-active', on);
-    if (on) showDrawing(d);
+    if (on) {
+      if (d.pending && state.protos) drawTables(app, state.protos, d.pending, d.drawing);
+      d.pending = null;
+      showDrawing(d);
+    }
     setShown(d.drawing, on);
   }
 }
 
+/** Makes the rows of an area list that was waiting for them. */
+function fillBlock(app: App, state: FloorState, block: ListBlock): void {
+  if (block.built || !state.protos) return;
+  block.built = true;
+  state.observer?.unobserve(block.list);
+  fillList(app, state.protos, block.list, block.floor, 'area');
+}
+
+/** Lists not made yet are made when they come within a screen's height of the screen. */
+function watchBlocks(app: App, state: FloorState): void {
+  const waiting = state.blocks.filter((b) => !b.built);
+  if (waiting.length === 0) return;
+  // The accordion's lists wait for their item to open; the plain blocks for the screen.
+  if (!state.area.querySelector('.floor-accordion') && typeof IntersectionObserver === 'function') {
+    state.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const block = state.blocks.find((b) => b.list === entry.target);
+          if (block) fillBlock(app, state, block);
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+    for (const b of waiting) state.observer.observe(b.list);
+  } else if (!state.area.querySelector('.floor-accordion')) {
+    for (const b of waiting) fillBlock(app, state, b);
+  }
+}
+
+/** Makes the move-target list, when it waits to be made (the move popup is opening). */
+export function ensureMoveList(app: App): void {
+  const state = states.get(app);
+  const list = byId('move_tables');
+  if (!state?.movePending || !state.protos || !list) return;
+  list.append(buildLists(app, state.protos, state.movePending, 'move'));
+  state.movePending = null;
+}
+
 function listen(app: App, state: FloorState): void {
+  // An accordion item's rows are made just before it opens (the framework raises the event on it).
+  state.area.addEventListener('accordion:beforeopen', (event) => {
+    const item = event.target instanceof Element ? event.target.closest('.accordion-item') : null;
+    const block = item ? state.blocks.find((b) => item.contains(b.list)) : undefined;
+    if (block) fillBlock(app, state, block);
+  });
   state.area.addEventListener('click', (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
@@ -309,7 +415,7 @@ function listen(app: App, state: FloorState): void {
     const button = target.closest<HTMLElement>('[data-floor_id]');
     if (button && state.tabs.contains(button)) {
       event.preventDefault();
-      activateFloor(state, button.dataset.floor_id ?? '');
+      activateFloor(app, state, button.dataset.floor_id ?? '');
       // A floor is shown from its top-left corner, whatever was scrolled on the one before.
       const holder = state.area.parentElement;
       for (const scroller of [holder, holder?.closest<HTMLElement>('.page-content')]) {
@@ -368,6 +474,7 @@ export function attachFloorArea(app: App): void {
 export function initFloors(app: App): void {
   // Pick mode belongs to the take-over in progress, not to the drawing: a new boot data keeps it.
   const previous = states.get(app);
+  previous?.observer?.disconnect();
   const state = emptyState();
   state.picking = previous?.picking ?? false;
   state.onPick = previous?.onPick ?? null;
@@ -390,25 +497,32 @@ export function initFloors(app: App): void {
 function build(app: App, state: FloorState, moveList: HTMLElement | null): void {
   const floors = floorsOf(app, state);
   const protos = prototypes(app);
+  state.protos = protos;
+  const lazy = state.tables.size > BUILD_AT_ONCE;
   state.floorView = usesFloorView(app.data.rights ?? {});
   if (state.floorView) {
     for (const f of floors) {
       if (!hasDrawing(f.img)) continue;
       const button = el('a', 'button', f.name);
       button.dataset.floor_id = f.id;
-      const drawing = drawFloor(protos, f);
+      const drawing = drawingOf(f);
+      // Its tables count as drawn from now on: a push keeps their status until they are.
+      for (const t of f.tables) t.refs.inArea = true;
+      if (!lazy) drawTables(app, protos, f, drawing);
       state.tabs.append(button);
       state.area.append(drawing);
-      state.drawn.push({ id: f.id, button, drawing, img: f.img });
+      state.drawn.push({ id: f.id, button, drawing, img: f.img, pending: lazy ? f : null });
     }
     // The first floor of the list is the active one, when it has a drawing; else none is.
     const first = floors[0];
-    activateFloor(state, first && hasDrawing(first.img) ? first.id : '');
+    activateFloor(app, state, first && hasDrawing(first.img) ? first.id : '');
   } else {
-    state.area.append(buildLists(app, protos, floors, 'area'));
     for (const f of floors) for (const t of f.tables) t.refs.inArea = true;
+    state.area.append(buildLists(app, protos, floors, 'area', state.blocks, lazy));
+    watchBlocks(app, state);
   }
-  moveList?.append(buildLists(app, protos, floors, 'move'));
+  if (lazy) state.movePending = floors;
+  else moveList?.append(buildLists(app, protos, floors, 'move'));
 }
 
 /**
@@ -437,6 +551,10 @@ function emptyState(): FloorState {
     area: el('div', 'floor-area'),
     tabs: el('div', 'segmented floor-tabs'),
     drawn: [],
+    blocks: [],
+    observer: null,
+    movePending: null,
+    protos: null,
     picking: false,
     onPick: null,
   };

@@ -10,7 +10,7 @@ import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import { listValues } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
-import { floorState, moveStatusOf, type TableRefs } from './floors';
+import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
 import { MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
 import { setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
@@ -72,6 +72,7 @@ export function moveTable(app: App): void {
     showOfflineRefusal();
     return;
   }
+  ensureMoveList(app);
   const s = listState(app);
   const current = hidden(app, 'table_id');
   const row = current === '' ? null : (floorState(app)?.tables.get(current)?.moveRow ?? null);
@@ -85,6 +86,7 @@ export function moveTable(app: App): void {
 
 /** Every table row moves to its own table again, the sub-sale rows go, and the popup opens. */
 export function fetchMoveToTables(app: App): void {
+  ensureMoveList(app);
   const s = listState(app);
   const floors = floorState(app);
   const lang = app.data.lang;

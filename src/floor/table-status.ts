@@ -8,7 +8,7 @@ import { offlineWithCache } from '../core/offline';
 import { sameId, listValues, text } from '../core/values';
 import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
 import type { TextTable } from '../core/texts';
-import { floorState, salePath } from './floors';
+import { floorState, salePath, type TableRefs } from './floors';
 import { LOOK_TEXT, mergeTableStatus, stateOf, subSaleState } from './looks';
 
 const BADGE_CLASS: Record<TableState, string> = {
@@ -49,6 +49,21 @@ export function setMoveStatus(app: App, tableId: string | number, status: unknow
   if (t.moveBadge) writeBadge(t.moveBadge, state, app.data.lang);
 }
 
+/**
+ * Writes a table's last known status (look, label, link and move status) to its elements: those made
+ * after the pushes that set it, which start with the look of a free table.
+ */
+export function writeKnownState(app: App, t: TableRefs): void {
+  const lang = app.data.lang;
+  if (t.link && t.query !== '') t.link.setAttribute('href', t.path + t.query);
+  if (t.customer && t.label !== '') setText(t.customer, t.label);
+  if (t.look !== 'empty') {
+    if (t.nameEl) t.nameEl.className = NAME_CLASS[t.look];
+    if (t.badge) writeBadge(t.badge, t.look, lang);
+  }
+  if (t.moveBadge && t.moveStatus) writeBadge(t.moveBadge, t.moveStatus, lang);
+}
+
 export function setTableStatus(app: App, record: TableStatusRecord): void {
   const floors = floorState(app);
   if (!floors) return;
@@ -61,10 +76,10 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
     const t = tables.get(id);
     if (t === undefined || !t.inArea) return;
     const row = t.moveRow;
-    if (row && update.local) {
+    if (update.local) {
       // Only the move feature hides a row, through its style; the sale screen's own table keeps its
       // row as the move feature left it.
-      if (row.hasAttribute('style') && row.style.display === 'none' && !sameId(saleTable, id)) {
+      if (row && row.hasAttribute('style') && row.style.display === 'none' && !sameId(saleTable, id)) {
         row.style.display = '';
       }
       // On the drawn plan the move popup's badges are brought up to date when it opens.
@@ -73,9 +88,10 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
         if (!floorView && t.moveBadge) writeBadge(t.moveBadge, update.move, lang);
       }
     }
-    if (t.link && update.query !== t.query) {
+    // The status is kept for elements not made yet, and written to those that are.
+    if (update.query !== t.query) {
       t.query = update.query;
-      t.link.setAttribute('href', t.path + update.query);
+      t.link?.setAttribute('href', t.path + update.query);
     }
     if (update.label !== t.label) {
       t.label = update.label;

@@ -10,6 +10,8 @@ import type { SocketFactory, SocketLike } from '../link';
 import { PageEvents, type PageInfo } from '../pages';
 import { memoryStore, type KeyValueStore } from '../store';
 import type {
+  ActionButton,
+  ButtonsDialogOptions,
   DialogHandle,
   NotifyOptions,
   OverlayHandle,
@@ -24,14 +26,26 @@ import type {
 // Scripted UI
 
 export interface FakeDialog {
-  kind: 'alert' | 'confirm' | 'prompt';
+  kind: 'alert' | 'confirm' | 'prompt' | 'buttons';
   text: string;
   title: string;
   options?: PromptOptions;
+  /** The texts of the buttons of a dialog with buttons of its own. */
+  buttons?: string[];
   open: boolean;
   /** OK, with the typed value for a prompt. */
   ok(value?: string): void;
   cancel(): void;
+  /** Taps the button with this text of a dialog with buttons of its own. */
+  tap(button: string): void;
+}
+
+export interface FakeGrid {
+  /** The button texts, row by row. */
+  rows: string[][];
+  open: boolean;
+  /** Taps the button with this text. */
+  tap(button: string): void;
 }
 
 export interface FakePicker {
@@ -50,6 +64,7 @@ export class FakeUi implements UiPort {
   notices: NotifyOptions[] = [];
   dialogs: FakeDialog[] = [];
   pickers: FakePicker[] = [];
+  grids: FakeGrid[] = [];
   preloaderOn = false;
   panelOpen = false;
   overlays = new Map<HTMLElement, { opened: boolean }>();
@@ -82,6 +97,9 @@ export class FakeUi implements UiPort {
         d.open = false;
         cancel?.();
       },
+      tap: () => {
+        throw new Error(`${kind} "${text}" has no buttons of its own`);
+      },
     };
     this.dialogs.push(d);
     return { close: () => void (d.open = false) };
@@ -104,6 +122,45 @@ export class FakeUi implements UiPort {
       options.onCancel,
       options,
     );
+  }
+
+  buttonsDialog(options: ButtonsDialogOptions): DialogHandle {
+    const handle = this.dialog(
+      'buttons',
+      options.text,
+      options.title,
+      () => {
+        throw new Error(`dialog "${options.text}" has no OK`);
+      },
+      () => {
+        throw new Error(`dialog "${options.text}" has no Cancel`);
+      },
+    );
+    const d = this.dialogs[this.dialogs.length - 1];
+    d.buttons = options.buttons.map((b) => b.text);
+    d.tap = (text) => {
+      if (!d.open) throw new Error(`dialog "${options.text}" is already closed`);
+      const button = options.buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`dialog "${options.text}" has no button ${text}`);
+      d.open = false;
+      button.onClick();
+    };
+    return handle;
+  }
+
+  actionGrid(rows: ActionButton[][]): void {
+    const g: FakeGrid = {
+      rows: rows.map((row) => row.map((b) => b.text)),
+      open: true,
+      tap: (text) => {
+        if (!g.open) throw new Error('the action grid is closed');
+        const button = rows.flat().find((b) => b.text === text);
+        if (!button) throw new Error(`the action grid has no button ${text}`);
+        g.open = false;
+        button.onClick();
+      },
+    };
+    this.grids.push(g);
   }
 
   preloader(on: boolean): void {

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { keepUsedRules, wordsOf } from './keep-used-css';
+
+const words = wordsOf([`el('div', 'navbar link icon-only'); const md = 'md'; a.id = 'ticket'`]);
+
+describe('the build keeps the style rules the app can use', () => {
+  it.each([
+    ['a class the app uses', '.navbar{color:red}', '.navbar{color:red}'],
+    ['a class nobody uses', '.fab{color:red}', ''],
+    ['an id the app uses, and one it does not', '#ticket{top:0}#other{top:0}', '#ticket{top:0}'],
+    ['element names alone', 'a,svg{fill:red}', 'a,svg{fill:red}'],
+    [
+      'a class inside :not() is not required',
+      '.navbar:not(.no-navbar){top:0}',
+      '.navbar:not(.no-navbar){top:0}',
+    ],
+    [
+      'one alternative of :is() or :has() is enough',
+      '.md .navbar a:is(.icon-only,:has(svg:only-child)){width:48px}',
+      '.md .navbar a:is(.icon-only,:has(svg:only-child)){width:48px}',
+    ],
+    ['each selector of a list on its own', '.navbar,.fab,.link{top:0}', '.navbar,.link{top:0}'],
+    [
+      'a class family built at run time',
+      '.panel-right{top:0}.look-open{top:0}',
+      '.panel-right{top:0}.look-open{top:0}',
+    ],
+    ['a media query whose rules all go', '@media (min-width:768px){.fab{top:0}}.link{top:0}', '.link{top:0}'],
+    [
+      'keyframes steps',
+      '@keyframes spin{from{opacity:0}to{opacity:1}}',
+      '@keyframes spin{from{opacity:0}to{opacity:1}}',
+    ],
+  ])('%s', (_what, css, kept) => {
+    expect(keepUsedRules(css, words).replace(/\s+/g, '')).toBe(kept.replace(/\s+/g, ''));
+  });
+});

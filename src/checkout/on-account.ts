@@ -1,0 +1,303 @@
+// Settling a sale without payment: on a new or an existing account of the register, or written off as
+// a mutation. The register does the booking; the handheld chooses, confirms and sends.
+
+import { runAction } from '../core/actions';
+import type { App } from '../core/app';
+import { el } from '../core/dom';
+import { request } from '../core/request';
+import type { PickerHandle } from '../core/ui';
+import { isOn, listValues, sameId, text } from '../core/values';
+import type { Id } from '../core/wire';
+import { currentScreen } from '../sale/screen-state';
+import { partlyPaid } from './money';
+import { leaveSale, once, openSale, stillOpen } from './open-sale';
+
+/** Pickers open a moment after they are built. */
+export const PICKER_DELAY_MS = 250;
+/** Characters of a tag shown on its account's button. */
+export const LABEL_LENGTH = 20;
+
+// ---------------------------------------------------------------------------------------------
+// Mutations
+
+export interface MutationMethod {
+  /** Sent as `payment_type_id`. */
+  value: Id;
+  text: string;
+}
+
+/** The three fixed methods, then the register's own mutation types in list order. */
+export function mutationMethods(app: App): MutationMethod[] {
+  const lang = app.data.lang;
+  const methods: MutationMethod[] = [
+    { value: 6, text: lang.mutation_method_breuk },
+    { value: 7, text: lang.mutation_method_representatief },
+    { value: 8, text: lang.mutation_method_eigengebruik },
+  ];
+  for (const t of listValues(app.data.mutation_types)) {
+    // A type without an id could not be booked.
+    if (t === null || typeof t !== 'object') continue;
+    const id = t.id as unknown;
+    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
+      methods.push({ value: id, text: text(t.name) });
+    }
+  }
+  return methods;
+}
+
+interface MutationPicker {
+  picker: PickerHandle;
+  methods: MutationMethod[];
+}
+
+const mutationPickers = new WeakMap<App, MutationPicker>();
+
+/** Opens the picker of mutation methods, on its first entry; a new one on every call. */
+export function openMutationCheckout(app: App): void {
+  const lang = app.data.lang;
+  const methods = mutationMethods(app);
+  mutationPickers.get(app)?.picker.destroy();
+  const picker = app.ui.picker({
+    items: methods.map((m) => m.text),
+    title: lang.select_mutation_method,
+    confirmText: lang.select,
+    onConfirm: (index) => doMutationCheckout(app, index),
+  });
+  const entry = { picker, methods };
+  mutationPickers.set(app, entry);
+  app.state.picker_mutations = picker;
+  setTimeout(() => {
+    if (mutationPickers.get(app) === entry) picker.open();
+  }, PICKER_DELAY_MS);
+}
+
+/** Confirms and sends the mutation of the method in view in the picker. */
+export function doMutationCheckout(app: App, index?: number): void {
+  const entry = mutationPickers.get(app);
+  if (!entry) return;
+  const method = entry.methods[index ?? entry.picker.selected()];
+  if (!method) return;
+  const lang = app.data.lang;
+  const sale = openSale(app);
+  app.ui.confirm(
+    `${lang.mutation_checkout_1} ${method.text}`,
+    lang.are_you_sure,
+    once(() => {
+      if (!stillOpen(app, sale)) return;
+      const payload = {
+        sale_id: sale.sale_id,
+        type: 'mutation' as const,
+        payment_type_id: method.value,
+        table_id: sale.table_id,
+        employee_id: app.state.logged_in,
+      };
+      request(app, { event: 'request_checkout_close', payload }, () => leaveSale(app));
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// On account
+
+/** Existing account or new account. */
+export function openOnAccountCheckout(app: App): void {
+  const lang = app.data.lang;
+  app.ui.buttonsDialog({
+    title: lang.on_account,
+    text: lang.on_account_existing_new,
+    buttons: [
+      { text: lang.on_account_existing, onClick: () => openOnAccountExistingReceiptsModal(app) },
+      { text: lang.on_account_new, onClick: () => createNewOnAccountReceipt(app) },
+    ],
+  });
+}
+
+/**
+ * The id of the sale's customer when it is known here. A sale that the register delivered with a
+ * customer says only that it has one (`customer_selected` 1), not who: an account opened under 1 would
+ * be the account of whichever customer has id 1. Only a customer chosen on this handheld has a known id.
+ */
+export function knownCustomer(app: App): Id | null {
+  const { customer_selected, customer_id_chosen } = app.state;
+  if (sameId(customer_selected, 0) || customer_id_chosen === null || customer_id_chosen === '') return null;
+  return customer_id_chosen;
+}
+
+/** A new account for the sale's customer, or for a customer or a tag still to be chosen. */
+export function createNewOnAccountReceipt(app: App): void {
+  const customer = knownCustomer(app);
+  if (customer !== null) {
+    sendNewOnAccount(app, 0, customer);
+    return;
+  }
+  const lang = app.data.lang;
+  app.ui.buttonsDialog({
+    title: lang.on_account_customer_title,
+    text: lang.on_account_customer_text,
+    buttons: [
+      // Once the register has put the chosen customer on the sale, the picker comes back here.
+      {
+        text: lang.on_account_customer_customer,
+        onClick: () => runAction('openSelectCustomer', 'on_account'),
+      },
+      {
+        text: lang.on_account_customer_tag,
+        onClick: () =>
+          app.ui.prompt({
+            title: lang.insert_tag_title,
+            text: lang.insert_tag_text,
+            value: '',
+            select: true,
+            onOk: once((tag: string) => sendNewOnAccount(app, tag, 0)),
+          }),
+      },
+    ],
+  });
+}
+
+/** Asks the register whether an account of this customer or tag exists; the waiter decides if it does. */
+export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): void {
+  const sale = openSale(app);
+  const payload = { tag, customer_id: customerId, sale_id: sale.sale_id };
+  request(app, { event: 'request_on_account_check', payload }, (reply) => {
+    if (reply.exists === undefined || !stillOpen(app, sale)) return;
+    if (!isOn(reply.exists)) {
+      postNewOnAccount(app, tag, customerId);
+      return;
+    }
+    const lang = app.data.lang;
+    app.ui.confirm(
+      lang.on_account_sale_exists_text,
+      lang.on_account_sale_exists_title,
+      once(() => postNewOnAccount(app, tag, customerId)),
+    );
+  });
+}
+
+/** Turns the open sale into a new account. */
+export function postNewOnAccount(app: App, tag: string | 0, customerId: Id): void {
+  const sale = openSale(app);
+  if (!app.sale) return;
+  const payload = { tag, customer_id: customerId, sale_id: sale.sale_id, table_id: sale.table_id };
+  request(app, { event: 'request_post_new_on_account', payload }, () => leaveSale(app));
+}
+
+export interface OfferedAccount {
+  /** The account's sale id, as text. */
+  id: string;
+  /** The whole tag. */
+  tag: string;
+  /** Its first characters, for the button. */
+  label: string;
+}
+
+/** 0, "0" and the empty text stand for no customer; an absent or null one does not. */
+function noCustomer(id: unknown): boolean {
+  return id === 0 || id === '0' || id === '';
+}
+
+function hasTag(tag: unknown): tag is string | number {
+  return (
+    (typeof tag === 'string' && tag !== '' && tag !== 'undefined') || (typeof tag === 'number' && tag !== 0)
+  );
+}
+
+/**
+ * The outstanding accounts that may be offered, in the register's order: not listed in `ids` (same
+ * value and type), with a customer, and with a tag to show.
+ */
+export function offeredAccounts(ids: unknown, data: unknown): OfferedAccount[] {
+  const excluded = Array.isArray(ids) ? ids : [];
+  const offered: OfferedAccount[] = [];
+  for (const entry of listValues(data as Record<string, unknown>[] | null)) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { id, tag, customer_id } = entry;
+    // An account without an id could not be booked onto.
+    if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) continue;
+    if (excluded.includes(id) || noCustomer(customer_id) || !hasTag(tag)) continue;
+    const whole = String(tag);
+    offered.push({ id: String(id), tag: whole, label: Array.from(whole).slice(0, LABEL_LENGTH).join('') });
+  }
+  return offered;
+}
+
+/** Fetches the outstanding accounts and lists the ones that may be offered in a sheet. */
+export function openOnAccountExistingReceiptsModal(app: App): void {
+  const sale = openSale(app);
+  // No busy indicator and no time-out: without a reply nothing happens.
+  request(app, { event: 'request_open_sales', indicator: false }, (reply) => {
+    if (reply.data === undefined || !stillOpen(app, sale)) return;
+    const lang = app.data.lang;
+    if (listValues(reply.data as unknown[] | null).length === 0) {
+      app.ui.alert(lang.no_open_sales_found_text, lang.no_open_sales_found_title);
+      return;
+    }
+    showAccounts(app, offeredAccounts(reply.ids, reply.data));
+  });
+}
+
+const SHEET = 'accounts_sheet';
+
+/** The sheet of outstanding accounts of the sale screen in front, built once per screen. */
+function accountsSheet(app: App): HTMLElement | null {
+  const screen = currentScreen(app);
+  if (!screen) return null;
+  let sheet = screen.slots.get(SHEET) as HTMLElement | undefined;
+  if (sheet) return sheet;
+  const lang = app.data.lang;
+  sheet = el('div', 'sheet-modal accounts-sheet');
+  sheet.id = 'on_account_sheet';
+  const close = el('a', 'link accounts-close', lang.close);
+  const right = el('div', 'right');
+  right.appendChild(close);
+  const inner = el('div', 'toolbar-inner');
+  inner.append(el('div', 'left', lang.on_acount_modal_title), right);
+  const toolbar = el('div', 'toolbar');
+  toolbar.appendChild(inner);
+  const body = el('div', 'sheet-modal-inner');
+  body.appendChild(el('div', 'accounts-list'));
+  sheet.append(toolbar, body);
+  screen.root.appendChild(sheet);
+  const shown = sheet;
+  close.addEventListener('click', () => app.ui.sheet(shown).close());
+  screen.slots.set(SHEET, sheet);
+  return sheet;
+}
+
+function showAccounts(app: App, accounts: OfferedAccount[]): void {
+  const sheet = accountsSheet(app);
+  if (!sheet) return;
+  const buttons = accounts.map((account) => {
+    const button = el('a', 'button button-fill account-button', account.label);
+    button.dataset.id = account.id;
+    button.addEventListener('click', () => addReceiptOnAccount(app, account.id, account.tag));
+    return button;
+  });
+  sheet.querySelector('.accounts-list')?.replaceChildren(...buttons);
+  app.ui.sheet(sheet).open();
+}
+
+/** Adds the open sale to the account whose sale id is `id`, unless a payment is registered on it. */
+export function addReceiptOnAccount(app: App, id: string, tag: string): void {
+  const lang = app.data.lang;
+  const sale = openSale(app);
+  app.ui.confirm(
+    lang.on_acount_merge + tag,
+    lang.are_you_sure_2,
+    once(() => {
+      const sheet = currentScreen(app)?.slots.get(SHEET) as HTMLElement | undefined;
+      if (sheet) app.ui.sheet(sheet).close();
+      if (!stillOpen(app, sale)) return;
+      request(app, { event: 'request_checkout_amount', payload: { sale_id: sale.sale_id } }, (reply) => {
+        if ((reply.amount === undefined && reply.partial_amount === undefined) || !stillOpen(app, sale))
+          return;
+        if (partlyPaid(reply.partial_amount)) {
+          app.ui.alert(lang.on_account_partial_warning_text, lang.on_account_partial_warning_title);
+          return;
+        }
+        const payload = { sale_id: sale.sale_id, table_id: sale.table_id, destination_id: id };
+        request(app, { event: 'request_checkout_on_account', payload }, () => leaveSale(app));
+      });
+    }),
+  );
+}

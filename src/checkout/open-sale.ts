@@ -1,0 +1,38 @@
+// What every checkout road shares: the sale it began on, the test that this sale is still the one on
+// screen, the one-tap guard of its OK buttons, and leaving the sale screen once the register is done.
+
+import type { App } from '../core/app';
+import { hidden } from '../core/app';
+
+/** The sale a checkout works on, as it was when the checkout began. */
+export interface OpenSale {
+  sale_id: string;
+  table_id: string;
+}
+
+export function openSale(app: App): OpenSale {
+  return { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
+}
+
+/**
+ * The sale is still the one on screen. A reply or a tap that comes after the screen was left (the
+ * register took the sale over, say) must not settle the sale from here.
+ */
+export function stillOpen(app: App, sale: OpenSale): boolean {
+  return app.sale !== null && hidden(app, 'sale_id') === sale.sale_id;
+}
+
+/** Runs `fn` the first time only: a second tap on OK must not send a second request. */
+export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args: A) => {
+    if (done) return;
+    done = true;
+    fn(...args);
+  };
+}
+
+/** The sale screen is left: home, or the next counter sale. */
+export function leaveSale(app: App): void {
+  app.modules.screens.back(1);
+}
