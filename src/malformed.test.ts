@@ -5,7 +5,14 @@
 // and afterwards a table still opens and a product still goes out.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkout, PrintBill } from './checkout/checkout';
 import { insertLineDiscount, insertTotalDiscount } from './checkout/discounts';
+import {
+  addReceiptOnAccount,
+  openOnAccountExistingReceiptsModal,
+  postNewOnAccount,
+  sendNewOnAccount,
+} from './checkout/on-account';
 import { FakeSocket, SET_UP } from './core/testing/harness';
 import { FIELDS, malformed } from './core/testing/malformed';
 import { TIMEOUT_DROPPED_REPLIES, type BootData, type FromRegisterEvent } from './core/wire';
@@ -31,6 +38,9 @@ const RIGHTS = {
   app_move_table: 1,
   app_delete_receipt: 1,
   app_select_customer: 1,
+  app_use_change: 1,
+  use_tip: 1,
+  use_pin_amount: 0,
 };
 
 function boot(rights: Record<string, unknown> = RIGHTS): BootData {
@@ -172,6 +182,40 @@ const CASES: Case[] = [
     },
   },
   { event: 'receive_do_login', login: true, arm: (t) => t.modules.login.selectUser('1') },
+  { event: 'receive_bill', arm: (t) => (onSale(t), PrintBill(t.app, 'Bar')) },
+  { event: 'receive_checkout_amount', arm: (t) => (onSale(t), checkout(t.app, 'cash')) },
+  {
+    event: 'receive_checkout_close',
+    arm: (t) => {
+      onSale(t);
+      checkout(t.app, 'creditcard_mobile');
+      t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: 0 });
+      t.ui.open('confirm').ok();
+    },
+  },
+  {
+    event: 'receive_tip',
+    arm: (t) => {
+      onSale(t);
+      checkout(t.app, 'cash');
+      t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: 0 });
+      t.ui.open('prompt').ok('20');
+      t.socket.receive('receive_checkout_close', {});
+      t.ui.open('confirm').ok();
+    },
+  },
+  { event: 'receive_open_sales', arm: (t) => (onSale(t), openOnAccountExistingReceiptsModal(t.app)) },
+  {
+    event: 'receive_checkout_on_account',
+    arm: (t) => {
+      onSale(t);
+      addReceiptOnAccount(t.app, '3', 'Window');
+      t.ui.open('confirm').ok();
+      t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: 0 });
+    },
+  },
+  { event: 'receive_on_account_check', arm: (t) => (onSale(t), sendNewOnAccount(t.app, 'Window', 0)) },
+  { event: 'receive_post_new_on_account', arm: (t) => (onSale(t), postNewOnAccount(t.app, 'Window', 0)) },
 ];
 
 /** The replies that a case waits for under the request pattern. */
@@ -215,20 +259,9 @@ function stillTakesOrders(t: Booted): void {
 }
 
 describe('malformed payloads from the register', () => {
-  it('cover every event the register sends, but the checkout replies that no operation awaits yet', () => {
+  it('cover every event the register sends', () => {
     const covered = new Set(CASES.map((c) => c.event));
-    const notYet = [
-      'receive_bill',
-      'receive_checkout_amount',
-      'receive_checkout_close',
-      'receive_tip',
-      'receive_checkout_on_account',
-      'receive_on_account_check',
-      'receive_open_sales',
-      'receive_post_new_on_account',
-    ];
-    const all = Object.keys(FIELDS) as FromRegisterEvent[];
-    expect(all.filter((e) => !covered.has(e) && !notYet.includes(e))).toEqual([]);
+    expect((Object.keys(FIELDS) as FromRegisterEvent[]).filter((e) => !covered.has(e))).toEqual([]);
   });
 
   it.each(CASES.map((c) => [c.event, c] as const))(
