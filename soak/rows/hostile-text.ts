@@ -153,6 +153,9 @@ function hostileRestaurant(register: RegisterSim, fields: Fields) {
   customers[0].company_name = fields.add('customer company name');
   // Slot 0 is never offered: the first offered is slot 1.
   (boot.fast_messages as Record<string, string | null>)['1'] = fields.add('fast message');
+  boot.mutation_types[0].name = fields.add('mutation type name');
+  boot.rights.printers = [{ name: fields.add('printer name') }, { name: 'Bar' }];
+  boot.rights.app_printer = 'select';
   return { table, customer: customers[0], named: customers[1] };
 }
 
@@ -197,6 +200,9 @@ export const hostileTextRow: Row = {
     const registerName = fields.add('offering register name');
     const employee = fields.add('offering employee name');
     const offerDate = fields.add('offer date');
+    const amount = fields.add('amount to pay');
+    const accountTag = fields.add('account tag');
+    const typedAccountTag = fields.add('account tag typed');
     const h = await openSoakHandheld(ctx, register, { initScripts: [WATCH_INJECTION] });
     const { page } = h;
     try {
@@ -403,6 +409,63 @@ export const hostileTextRow: Row = {
       // A date the register wrote in no known form is shown as it came, or not at all; never as markup.
       fields.mark('offer date', true);
       await page.locator('#transfer_get_popup.modal-in .popup-close-link').click({ timeout: STEP_MS });
+
+      // Settling the bill: mutation types, the amount to pay, the accounts, a typed tag, the printers.
+      await page.locator('.page-current[data-name="home"]').waitFor({ timeout: STEP_MS });
+      await page.locator('.page-current #table_3').click({ timeout: STEP_MS });
+      await page.waitForFunction(() => /^\d/.test(window.handheld.sale?.sale_id ?? ''), undefined, {
+        timeout: STEP_MS,
+      });
+      await waitIdle(page);
+      await panelEntry(page, 'menu_checkout_mutations');
+      await check(page, fields, 'mutation type name', '.picker.modal-in .picker-item');
+      await page.evaluate(() => window.handheld.state.picker_mutations?.close());
+
+      const [saleClient] = register.clients();
+      register.withhold('request_checkout_amount', 'silent');
+      await panelEntry(page, 'menu_checkout_cash');
+      await register.waitFor('request_checkout_amount', 1, STEP_MS);
+      register.push('receive_checkout_amount', { amount, partial_amount: 0 }, saleClient);
+      await check(page, fields, 'amount to pay', '.dialog.modal-in .dialog-text');
+      await page.locator('.dialog.modal-in .dialog-button').first().click({ timeout: STEP_MS });
+      register.withhold('request_checkout_amount', null);
+
+      register.withhold('request_open_sales', 'silent');
+      await panelEntry(page, 'menu_checkout_on_account');
+      await page.locator('.dialog.modal-in .dialog-button').first().click({ timeout: STEP_MS });
+      await register.waitFor('request_open_sales', 1, STEP_MS);
+      register.push(
+        'receive_open_sales',
+        { ids: [], data: [{ id: 77, tag: accountTag, customer_id: 1 }] },
+        saleClient,
+      );
+      const short = Array.from(accountTag).slice(0, 20).join('');
+      await check(page, fields, 'account tag', '.accounts-sheet.modal-in .account-button', short);
+      await page.locator('.accounts-sheet.modal-in .account-button').first().click({ timeout: STEP_MS });
+      await check(page, fields, 'account tag', '.dialog.modal-in .dialog-text');
+      await page.locator('.dialog.modal-in .dialog-button').first().click({ timeout: STEP_MS });
+      await page.locator('.accounts-sheet.modal-in .accounts-close').click({ timeout: STEP_MS });
+      register.withhold('request_open_sales', null);
+
+      register.withhold('request_on_account_check', 'silent');
+      await panelEntry(page, 'menu_checkout_on_account');
+      await page.locator('.dialog.modal-in .dialog-button').last().click({ timeout: STEP_MS });
+      await page.locator('.dialog.modal-in .dialog-button').last().click({ timeout: STEP_MS });
+      await answerDialog(page, typedAccountTag);
+      const accountCheck = await lastSent(register, 'request_on_account_check', 1);
+      fields.mark('account tag typed', accountCheck.tag === typedAccountTag, 'sent otherwise');
+      register.withhold('request_on_account_check', null);
+      await page.keyboard.press('Escape');
+      await waitIdle(page, 10_000);
+
+      await panelEntry(page, 'menu_print_bill');
+      await check(page, fields, 'printer name', '.actions-modal.modal-in .actions-button');
+      await page
+        .locator('.actions-modal.modal-in .actions-button', { hasText: '«' })
+        .first()
+        .click({ timeout: STEP_MS });
+      const bill = await lastSent(register, 'request_bill', 1);
+      fields.mark('printer name', bill.printer === fields.text('printer name'), 'sent otherwise');
     } catch (err) {
       if (process.env.SOAK_DEBUG) await page.screenshot({ path: '/tmp/soak-hostile.png' });
       failures.push(

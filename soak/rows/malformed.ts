@@ -14,6 +14,8 @@ import { settle, waitIdle } from '../waiter';
 const STEP_MS = 8_000;
 const TABLE = '3';
 const SALE_URL = `/sale/1/${TABLE}`;
+/** The sale that the checkout cases settle, and put a product on first. */
+const CHECKOUT_URL = '/sale/1/19';
 
 /** In-page helpers of the arms: clicks by selector or text, answering the dialog and picker in front. */
 const ARM_HELPERS = `window.__arm = (() => {
@@ -321,7 +323,170 @@ const CASES: Case[] = [
       await page.locator('#offline_popup.modal-in #offline_send').click({ timeout: 20_000 });
     },
   },
+  {
+    event: 'receive_bill',
+    request: 'request_bill',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_print_bill');
+      await inPage(page, () => window.__arm.click('.actions-modal.modal-in .actions-button'));
+    },
+  },
+  {
+    event: 'receive_checkout_amount',
+    request: 'request_checkout_amount',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_card_mobile');
+    },
+  },
+  {
+    event: 'receive_checkout_close',
+    request: 'request_checkout_close',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_card_mobile');
+      await inPage(page, () => window.__arm.answer());
+    },
+  },
+  {
+    event: 'receive_tip',
+    request: 'request_checkout_tip',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_cash');
+      await inPage(page, async () => {
+        await window.__arm.answer('100');
+        await window.__arm.answer();
+      });
+    },
+  },
+  {
+    event: 'receive_open_sales',
+    request: 'request_open_sales',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_on_account');
+      await inPage(page, () => window.__arm.click('.dialog.modal-in .dialog-button'));
+    },
+  },
+  {
+    event: 'receive_on_account_check',
+    request: 'request_on_account_check',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_on_account');
+      await inPage(page, async () => {
+        const lang = window.handheld.data.lang;
+        const dialog = (text: string) =>
+          Array.from(document.querySelectorAll<HTMLElement>('.dialog.modal-in')).find(
+            (d) => d.querySelector('.dialog-text')?.textContent === text,
+          );
+        const lastButton = async (text: string) => {
+          const d = (await window.__arm.wait(() => dialog(text))) as HTMLElement;
+          Array.from(d.querySelectorAll<HTMLElement>('.dialog-button')).pop()!.click();
+        };
+        // A new account, under a tag.
+        await lastButton(lang.on_account_existing_new);
+        await lastButton(lang.on_account_customer_text);
+        await window.__arm.answer('Raam');
+      });
+    },
+  },
+  {
+    event: 'receive_post_new_on_account',
+    request: 'request_post_new_on_account',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_on_account');
+      await inPage(page, async () => {
+        const lang = window.handheld.data.lang;
+        const dialog = (text: string) =>
+          Array.from(document.querySelectorAll<HTMLElement>('.dialog.modal-in')).find(
+            (d) => d.querySelector('.dialog-text')?.textContent === text,
+          );
+        const lastButton = async (text: string) => {
+          const d = (await window.__arm.wait(() => dialog(text))) as HTMLElement;
+          Array.from(d.querySelectorAll<HTMLElement>('.dialog-button')).pop()!.click();
+        };
+        await lastButton(lang.on_account_existing_new);
+        await lastButton(lang.on_account_customer_text);
+        // A tag of its own: the register has no account under it, and the new one is made at once.
+        await window.__arm.answer(`Raam ${Math.round(performance.now())}`);
+      });
+    },
+  },
+  {
+    event: 'receive_checkout_on_account',
+    request: 'request_checkout_on_account',
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, 'menu_checkout_on_account');
+      await inPage(page, async () => {
+        await window.__arm.click('.dialog.modal-in .dialog-button');
+        await window.__arm.click('.accounts-sheet.modal-in .account-button');
+        await window.__arm.answer();
+      });
+    },
+  },
+  {
+    event: 'receive_do_login',
+    request: 'request_do_login',
+    from: 'any',
+    arm: async (page, register) => {
+      await settle(page);
+      const at = await page.evaluate(() => ({
+        page: window.handheld.view?.current()?.name,
+        on: window.handheld.settings.get('use_login') === '1',
+        signedIn: String(window.handheld.state.logged_in) !== '0',
+      }));
+      if (at.page !== 'login') {
+        // The register switches sign-in on, and the login page opens at once; or a signed-in waiter signs off.
+        if (!at.on) register.setUseLogin(true, { broadcast: true });
+        else if (at.signedIn) await panel(page, 'logoff_btn');
+        else await page.evaluate(() => window.handheld.modules.login.show());
+      }
+      await page
+        .locator('.page-current[data-name="login"] #login_options .login-user')
+        .first()
+        .waitFor({ timeout: STEP_MS });
+      await inPage(page, () => window.__arm.click('.page-current #login_options .login-user'));
+    },
+  },
 ];
+
+/** The register switches sign-in off again: the app starts anew without it. */
+async function signInOff(page: Page, register: RegisterSim): Promise<void> {
+  const loaded = page.waitForEvent('load', { timeout: 15_000 });
+  register.setUseLogin(false, { broadcast: true });
+  await loaded;
+  await waitConnected(page);
+}
+
+/** Puts a product on the sale in front and waits for the register's answer. */
+async function aProduct(page: Page, register: RegisterSim): Promise<void> {
+  const before = register.sent('request_add_product').length;
+  await openProductList(page, 'Dranken', 'Frisdrank');
+  await inPage(page, () => window.__arm.click('.page-current .product-list [data-product-id="104"]'));
+  await register.waitFor('request_add_product', before + 1, STEP_MS);
+  await waitIdle(page);
+}
 
 /** A table opens and a product tapped on it goes out, done as a finger does it. */
 async function stillTakesOrders(page: Page, register: RegisterSim): Promise<string | null> {
@@ -474,6 +639,7 @@ export const malformedRow: Row = {
         }
         if (armed > 0) covered++;
         if (process.env.SOAK_DEBUG) ctx.log(`${c.event}: ${armed}/${samples.length} armed`);
+        if (c.event === 'receive_do_login') await signInOff(page, register);
         const broken = await stillTakesOrders(page, register);
         if (broken) failures.push(`after ${c.event}: no order taken (${broken})`);
         if (broken && process.env.SOAK_DEBUG)
