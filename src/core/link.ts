@@ -4,6 +4,7 @@
 
 import type { App, View } from './app';
 import { applyBootData } from './boot';
+import { noteLostRequest } from './notices';
 import { applyStatusLook } from './status';
 import { storedNumber, transports } from './settings';
 import { sameId } from './values';
@@ -176,6 +177,8 @@ export class RegisterLink {
   private onDisconnect(reason: string): void {
     const app = this.requireApp();
     this.setStatus(2);
+    // A request still waiting under the busy indicator gets no reply now.
+    noteLostRequest();
     app.modules.connCheck.disconnect(reason);
     if (app.settings.get('checkout_type') !== 'direct_sale') app.modules.screens.showOfflineTableView();
   }

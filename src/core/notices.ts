@@ -10,9 +10,10 @@ export const NOTICE_MS = 2000;
 export const NoticeContext = {
   app: null as App | null,
   /**
-   * A request under the busy indicator was dropped because the link was down. Its waiter hears of it
-   * however the indicator ends: by the time-out, or by another event that hides the indicator first
-   * (the sale data that follows a reconnection, say), which would otherwise cancel the notice.
+   * A request under the busy indicator was dropped because the link was down, or the link dropped before
+   * its reply came (no reply comes over a new connection). Its waiter hears of it however the indicator
+   * ends: by the time-out, or by another event that hides the indicator first (the sale data that
+   * follows a reconnection, say), which would otherwise cancel the notice.
    */
   unsent: false,
   init(app: App): void {
@@ -40,9 +41,12 @@ export function hideIndicator(): void {
   }
 }
 
-/** The request just started under the indicator was not sent: it ends in the no-connection notice. */
-export function noteUnsentRequest(): void {
-  NoticeContext.unsent = true;
+/**
+ * The request under the indicator was not sent, or the link dropped while it waited: it ends in the
+ * no-connection notice. Nothing waits while the indicator is off.
+ */
+export function noteLostRequest(): void {
+  if (NoticeContext.app?.state.indicator_timeout !== null) NoticeContext.unsent = true;
 }
 
 /** One time-out for all pending operations: a new one replaces the old, so the window counts from the last. */

@@ -159,6 +159,22 @@ describe('the request pattern', () => {
     expect(noConnNotices()).toHaveLength(1);
   });
 
+  it('tells of a request whose link dropped before its reply, however the indicator ends', () => {
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    hideIndicator();
+    expect(noConnNotices()).toHaveLength(1);
+    vi.advanceTimersByTime(6000);
+    expect(noConnNotices()).toHaveLength(1);
+    // A loss while nothing waits leaves nothing to tell.
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    showIndicator();
+    hideIndicator();
+    expect(noConnNotices()).toHaveLength(1);
+  });
+
   it('hands a plain request to the client while the link is down', () => {
     t.socket.receive('disconnect', 'transport close');
     request(
