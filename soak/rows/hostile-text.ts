@@ -406,8 +406,8 @@ export const hostileTextRow: Row = {
       await panelEntry(page, 'menu_transfer_get');
       await check(page, fields, 'offering register name', '#transfer_get_popup.modal-in .transfer-line');
       await check(page, fields, 'offering employee name', '#transfer_get_popup.modal-in .transfer-line');
-      // A date the register wrote in no known form is shown as it came, or not at all; never as markup.
-      fields.mark('offer date', true);
+      // A date the register wrote in no known form is shown as it came.
+      await check(page, fields, 'offer date', '#transfer_get_popup.modal-in .transfer-line');
       await page.locator('#transfer_get_popup.modal-in .popup-close-link').click({ timeout: STEP_MS });
 
       // Settling the bill: mutation types, the amount to pay, the accounts, a typed tag, the printers.
