@@ -6,10 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 const NO_OP = 'export default function leftOut() {}';
 
 // Framework7 works out its Material colour tones at start-up with a 137 KB colour library. The handheld
-// needs the tones of its theme colour and of the red and green it shows, so those are worked out here,
-// once, at build time, and the app ships the finished table instead of the library. Any other colour
-// class still works, with tones taken from its plain colour.
-const TONED_COLORS = ['#007aff', '#ff3b30', '#4cd964'];
+// needs the tones of its theme colour only (its red and green come from its own style sheet; the one
+// `color-red` link needs no tones), so those are worked out here, once, at build time, and the app ships
+// the finished table instead of the library. Any other colour class still works, with tones taken from
+// its plain colour.
+const TONED_COLORS = ['#007aff'];
 
 function precomputedMaterialColors(): Plugin {
   const id = '\0f7-material-colors';

@@ -82,6 +82,56 @@ export async function tracedMainThreadMs(
 }
 
 /**
+ * Busy time (ms) of the page's main thread from the action until the first frame painted after the
+ * page handled an event of type `eventType` (for a keystroke: `input`), read from a DevTools trace: what
+ * the action costs until its result is on the screen, leaving out work that follows in later frames.
+ */
+export async function tracedUntilPaintMs(
+  page: Page,
+  action: () => Promise<unknown>,
+  eventType: string,
+  quietMs = 300,
+): Promise<number> {
+  const cdp: CDPSession = page.session;
+  const events: (TraceEvent & { args?: { data?: { type?: string } } })[] = [];
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  let profile: CpuProfile | null = null;
+  try {
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    const profiling = await startProfiler(cdp);
+    await action();
+    await sleep(quietMs);
+    if (profiling) profile = await stopProfiler(cdp);
+    await endTrace(cdp);
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  if (profile) profileSink()?.take(profile, events);
+  const mains = mainThreads(events);
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const handled = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === eventType);
+  if (!handled) throw new Error(`the page handled no ${eventType} event`);
+  const handledEnd = handled.ts + (handled.dur ?? 0);
+  const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= handledEnd);
+  if (!paint) throw new Error(`no frame was painted after the ${eventType} event`);
+  const until = paint.ts + (paint.dur ?? 0);
+  const tasks = onMain
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
+    .filter(([from, to]) => from < until && to > from)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of tasks) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000;
+}
+
+/**
  * Main-thread task time of an action, as the renderer counts it (TaskDuration), from before the action
  * until a quiet window after it has settled, less what the page spends in as long a time doing nothing.
  * The metrics are read only a few times: on a page with thousands of elements one read costs the

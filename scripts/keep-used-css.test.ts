@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { keepUsedRules, wordsOf } from './keep-used-css';
 
-const words = wordsOf([`el('div', 'navbar link icon-only'); const md = 'md'; a.id = 'ticket'`]);
+const words = wordsOf([
+  `el('div', 'navbar link icon-only tabbar'); const md = 'md'; a.id = 'ticket'; s.setProperty('--row-h')`,
+]);
 
 describe('the build keeps the style rules the app can use', () => {
   it.each([
@@ -31,7 +33,19 @@ describe('the build keeps the style rules the app can use', () => {
       '@keyframes spin{from{opacity:0}to{opacity:1}}',
       '@keyframes spin{from{opacity:0}to{opacity:1}}',
     ],
+    ['a class the app never shows, though a script names it', '.tabbar{top:0}.link{top:0}', '.link{top:0}'],
+    ['keyframes of what the app never shows', '@keyframes ios-page-next{to{opacity:1}}', ''],
   ])('%s', (_what, css, kept) => {
     expect(keepUsedRules(css, words).replace(/\s+/g, '')).toBe(kept.replace(/\s+/g, ''));
+  });
+
+  it.each([
+    ['read by a rule of this sheet', '.link{--a:1;color:var(--a)}', [], '.link{--a:1;color:var(--a)}'],
+    ['read by a rule of another sheet', '.link{--a:1}', ['--a'], '.link{--a:1}'],
+    ['named by a script', '.link{--row-h:20px}', [], '.link{--row-h:20px}'],
+    ['read by nothing', '.link{--unread:1;top:0}', [], '.link{top:0}'],
+    ['read only by one that nothing reads', '.link{--unread:1;--too:var(--unread)}', [], ''],
+  ])('keeps a custom property %s; one that nothing reads goes', (_what, css, elsewhere, kept) => {
+    expect(keepUsedRules(css, words, new Set(elsewhere)).replace(/\s+/g, '')).toBe(kept.replace(/\s+/g, ''));
   });
 });

@@ -5,6 +5,7 @@
 // family that those scripts build from parts (`panel-${side}`, `color-${name}`, ...).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import postcss from 'postcss';
 import selectorParser from 'postcss-selector-parser';
@@ -22,7 +23,6 @@ export const BUILT_CLASSES: RegExp[] = [
   /^page-/,
   /^picker-column-/,
   /^dialog-buttons-/,
-  /^router-transition-/,
   /^actions-/,
   /^popover-on-/,
   /^margin-/,
@@ -30,6 +30,44 @@ export const BUILT_CLASSES: RegExp[] = [
   /^band-/,
   /^look-/,
 ];
+
+/**
+ * What Framework7's scripts can set but the handheld never shows: page transitions (every page changes
+ * without animation) and swiping back (turned off), tab bars, large, transparent and hiding bars,
+ * master-detail views, menu, media, contacts, grouped, simple and sortable lists, pushed popups and
+ * sheets, and the popover that the action grid would turn into on a wide screen (it never does). Rules
+ * that need one of these are left out, and keyframes so named.
+ */
+export const NEVER_SHOWN = new RegExp(
+  '^(?:' +
+    [
+      'router-transition',
+      'page-transitioning',
+      'f7-(?:parallax|circle|cover|dive|fade|flip|push)-',
+      '(?:ios|md)-page-',
+      'tabbar',
+      'navbar-large',
+      'title-large',
+      'navbar-transparent',
+      'navbar-hidden',
+      'toolbar-hidden',
+      'view-master-detail',
+      'page-master',
+      'menu-list',
+      'media-list',
+      'media-item',
+      'contacts-list',
+      'list-group',
+      'simple-list',
+      'sortable',
+      'popover-from-actions',
+      'popup-push',
+      'sheet-modal-push',
+      'with-modal-popup-push',
+      'with-modal-sheet-push',
+    ].join('|') +
+    ')',
+);
 
 function files(dir: string, keep: (file: string) => boolean): string[] {
   let out: string[] = [];
@@ -107,13 +145,67 @@ export function selectorCanMatch(selector: selectorParser.Selector, words: Set<s
       if (p.type === 'pseudo') return;
     }
     const name = node.value;
-    if (!words.has(name) && !BUILT_CLASSES.some((re) => re.test(name))) ok = false;
+    if (NEVER_SHOWN.test(name) || (!words.has(name) && !BUILT_CLASSES.some((re) => re.test(name))))
+      ok = false;
   });
   return ok;
 }
 
-export function keepUsedRules(css: string, words: Set<string>): string {
+/** The style sheets that the app's sources import, resolved as the build resolves them. */
+export function importedSheets(root: string): string[] {
+  const src = path.join(root, 'src');
+  const resolve = createRequire(path.join(root, 'package.json')).resolve;
+  const sheets = new Set<string>();
+  for (const file of files(src, (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/^import\s+'([^']+)';/gm)) {
+      const spec = m[1];
+      if (spec.startsWith('.') && spec.endsWith('.css')) sheets.add(path.resolve(path.dirname(file), spec));
+      else if (spec.includes('css')) sheets.add(resolve(spec));
+    }
+  }
+  return [...sheets];
+}
+
+/** The custom properties that a sheet reads with `var()`. */
+export function propertiesRead(css: string): Set<string> {
+  const read = new Set<string>();
+  for (const m of css.matchAll(/var\(\s*(--[\w-]+)/g)) read.add(m[1]);
+  return read;
+}
+
+/**
+ * Custom properties that nothing reads: not a `var()` of any of the app's sheets (`elsewhere`) or of
+ * this one, nor a word of the content (a script may read or set one by name). Dropping one can leave
+ * another unread, so this repeats until none goes.
+ */
+function dropUnreadProperties(root: postcss.Root, words: Set<string>, elsewhere: Set<string>): void {
+  for (;;) {
+    const read = new Set(elsewhere);
+    root.walkDecls((decl) => {
+      for (const m of decl.value.matchAll(/var\(\s*(--[\w-]+)/g)) read.add(m[1]);
+    });
+    let dropped = 0;
+    root.walkDecls(/^--/, (decl) => {
+      if (read.has(decl.prop) || words.has(decl.prop) || words.has(decl.prop.slice(2))) return;
+      decl.remove();
+      dropped++;
+    });
+    if (dropped === 0) break;
+  }
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+}
+
+/**
+ * The sheet with only the rules the app can use. With `elsewhere` (what the kept rules of all the app's
+ * sheets read), custom properties that nothing reads go too; without it, they all stay.
+ */
+export function keepUsedRules(css: string, words: Set<string>, elsewhere?: Set<string>): string {
   const root = postcss.parse(css);
+  root.walkAtRules(/keyframes$/i, (at) => {
+    if (NEVER_SHOWN.test(at.params.trim())) at.remove();
+  });
   root.walkRules((rule) => {
     // The steps of a keyframes rule are no selectors.
     if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as postcss.AtRule).name)) return;
@@ -130,6 +222,7 @@ export function keepUsedRules(css: string, words: Set<string>): string {
     if (kept.length === 0) rule.remove();
     else rule.selector = kept.join(',');
   });
+  if (elsewhere) dropUnreadProperties(root, words, elsewhere);
   // At-rules left without rules (a media query whose rules all went) go too.
   root.walkAtRules((at) => {
     if (at.nodes !== undefined && at.nodes.length === 0) at.remove();
@@ -144,19 +237,27 @@ export function keepUsedRules(css: string, words: Set<string>): string {
  */
 export function keepUsedCss(root: string): Plugin {
   let words: Set<string> | null = null;
+  let read: Set<string> | null = null;
   return {
     name: 'keep-used-css',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
       words = null;
+      read = null;
     },
     transform(code, id) {
       // KEEP_ALL_CSS=1 builds with every rule, to compare the two builds' looks.
       if (process.env.KEEP_ALL_CSS === '1') return null;
       if (!/\.css($|\?)/.test(id) || id.includes('?inline')) return null;
       words ??= wordsOf(contentFiles(root).map((f) => readFileSync(f, 'utf8')));
-      return { code: keepUsedRules(code, words), map: null };
+      // What the other sheets read counts too: a component's variables are often read by another.
+      read ??= propertiesRead(
+        importedSheets(root)
+          .map((f) => readFileSync(f, 'utf8'))
+          .join('\n'),
+      );
+      return { code: keepUsedRules(code, words, read), map: null };
     },
   };
 }

@@ -45,7 +45,11 @@ function start(host: Host): void {
     modules: (a) => createModules(a),
     createUi: (a) => {
       f7 = createFramework7(document.getElementById('app')!, routes(a), a.pages);
-      return f7Ui(f7, () => ({ ok: a.data.lang.dialog_ok, cancel: a.data.lang.dialog_cancel }));
+      return f7Ui(f7, () => ({
+        ok: a.data.lang.dialog_ok,
+        cancel: a.data.lang.dialog_cancel,
+        menu: a.data.lang.actions,
+      }));
     },
     createView: () => f7View(f7),
     registerSalePages,

@@ -6,6 +6,7 @@ import { floorScenarios } from './floor';
 import { loadToFloorDemo, loadToFloorLarge } from './load-to-floor';
 import { loadToGreen } from './load-to-green';
 import { saleScenarios } from './sale';
+import { searchScenarios } from './search';
 
 export const scenarios: Scenario[] = [
   loadToGreen,
@@ -14,4 +15,5 @@ export const scenarios: Scenario[] = [
   bundleSize,
   ...floorScenarios,
   ...saleScenarios,
+  ...searchScenarios,
 ];

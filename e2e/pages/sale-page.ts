@@ -73,6 +73,30 @@ export class SalePage {
     return this.root.locator('.product-list:visible .product-button').filter({ hasText: label }).first();
   }
 
+  /** The magnifier beside the head categories. */
+  get searchToggle(): Locator {
+    return this.root.locator('.cat-search-toggle');
+  }
+
+  get searchField(): Locator {
+    return this.root.locator('#catalogue_search_input');
+  }
+
+  /** Opens the search field when it is closed and types the text into it (replacing what it held). */
+  async search(text: string): Promise<void> {
+    if (!(await this.searchField.isVisible())) await this.searchToggle.click();
+    await this.searchField.fill(text);
+  }
+
+  /** The labels of the search results drawn, in order. */
+  async searchResults(): Promise<string[]> {
+    return this.root.locator('#search_results .product-button').allTextContents();
+  }
+
+  result(label: string): Locator {
+    return this.root.locator('#search_results .product-button').filter({ hasText: label }).first();
+  }
+
   row(lineId: string): Locator {
     return this.root.locator(`#ticket [data-line-id="${lineId}"]`);
   }

@@ -35,7 +35,7 @@ export function PrintBill(app: App, printer?: string): void {
       });
     const rows = [];
     for (let i = 0; i < buttons.length; i += 3) rows.push(buttons.slice(i, i + 3));
-    app.ui.actionGrid(rows);
+    app.ui.actionGrid(rows, app.data.lang.print_bill);
     return;
   }
   if (offlineOrdering(app)) {

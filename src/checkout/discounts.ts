@@ -66,6 +66,8 @@ function readyMadeButtons(app: App, kind: Kind): HTMLElement | undefined {
   for (const value of readyMadeValues(app.data.rights)) {
     const button = document.createElement('a');
     button.className = 'button button-fill discount-button';
+    button.setAttribute('role', 'button');
+    button.tabIndex = 0;
     button.textContent = `${value} %`;
     button.addEventListener('click', () => {
       if (kind === 'line') insetFastLineDiscount(app, value);

@@ -248,6 +248,9 @@ function accountsSheet(app: App): HTMLElement | null {
   sheet = el('div', 'sheet-modal accounts-sheet');
   sheet.id = 'on_account_sheet';
   const close = el('a', 'link accounts-close', lang.close);
+  close.setAttribute('role', 'button');
+  close.setAttribute('data-escape', '');
+  close.tabIndex = 0;
   const right = el('div', 'right');
   right.appendChild(close);
   const inner = el('div', 'toolbar-inner');
@@ -269,6 +272,8 @@ function showAccounts(app: App, accounts: OfferedAccount[]): void {
   if (!sheet) return;
   const buttons = accounts.map((account) => {
     const button = el('a', 'button button-fill account-button', account.label);
+    button.setAttribute('role', 'button');
+    button.tabIndex = 0;
     button.dataset.id = account.id;
     button.addEventListener('click', () => addReceiptOnAccount(app, account.id, account.tag));
     return button;

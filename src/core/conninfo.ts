@@ -19,11 +19,11 @@ export function connInfoSheetHtml(lang: TextTable): string {
   const lines = LINES.map(
     ([label, id]) => `<div class="conn-info-line"><b>${esc(lang[label])}</b> <span id="${id}"></span></div>`,
   ).join('');
-  return `<div class="sheet-modal sheet-modal-top conn-info-sheet" id="${CONN_INFO_SHEET_ID}">
+  return `<div class="sheet-modal sheet-modal-top conn-info-sheet" id="${CONN_INFO_SHEET_ID}" aria-label="${esc(lang.conn_info_title)}">
   <div class="sheet-modal-inner"><div class="block conn-info">${lines}</div></div>
   <div class="toolbar toolbar-bottom"><div class="toolbar-inner">
     <div class="left"></div>
-    <div class="right"><a class="link conn-info-close">${esc(lang.close)}</a></div>
+    <div class="right"><a class="link conn-info-close" role="button" tabindex="0" data-escape>${esc(lang.close)}</a></div>
   </div></div>
 </div>`;
 }

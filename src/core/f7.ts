@@ -14,6 +14,7 @@ import Accordion from 'framework7/components/accordion';
 import Actions from 'framework7/components/actions';
 
 import type { NavigateOptions, View } from './app';
+import { FocusKeeper, keyboardTaps } from './focus';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
 import type {
@@ -142,6 +143,46 @@ export function f7View(f7: F7): View {
 export interface DialogTexts {
   ok: string;
   cancel: string;
+  /** The side panel's name for screen readers. */
+  menu?: string;
+}
+
+/** Layers that take the focus while open; notifications and toasts leave it where it is. */
+const LAYERS = new Set(['dialog', 'popup', 'sheet', 'actions', 'popover']);
+
+/**
+ * Dialogs, sheets, popups, pickers and the side panel take the focus while open, keep Tab inside and
+ * give the focus back when they close; Escape does what their Cancel or Close does. Framework7 answers
+ * Escape itself in its own dialogs on a desktop; elsewhere the button it would press is marked for it.
+ */
+function keepFocus(f7: F7, texts: () => DialogTexts): void {
+  if (typeof document === 'undefined') return;
+  const keeper = new FocusKeeper(document);
+  keyboardTaps(document);
+  const device = f7.device ?? {};
+  const framework7Escapes = !device.ios && !device.android && !device.cordova && !device.capacitor;
+  f7.on('modalOpen', (modal: any) => {
+    if (!LAYERS.has(modal.type) || !modal.el) return;
+    let ownEscape = false;
+    let close = () => modal.close();
+    if (modal.type === 'dialog') {
+      const buttons: any[] = modal.params?.buttons ?? [];
+      const at = buttons.findIndex((b) => Array.isArray(b?.keyCodes) && b.keyCodes.includes(27));
+      if (at >= 0) {
+        modal.el.querySelectorAll('.dialog-button')[at]?.setAttribute('data-escape', '');
+        ownEscape = framework7Escapes;
+      } else {
+        // A dialog without a Cancel waits for one of its choices: Escape leaves it open.
+        close = () => {};
+      }
+    }
+    keeper.opened(modal.el, { close, focusFirst: modal.type === 'dialog', ownEscape });
+  });
+  f7.on('modalClose', (modal: any) => modal.el && keeper.closed(modal.el));
+  f7.on('panelOpen', (panel: any) =>
+    keeper.opened(panel.el, { close: () => panel.close(), label: texts().menu }),
+  );
+  f7.on('panelClose', (panel: any) => keeper.closed(panel.el));
 }
 
 /** A dialog's text as markup: escaped, with its line breaks kept. */
@@ -150,6 +191,7 @@ function dialogText(text: string): string {
 }
 
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
+  keepFocus(f7, texts);
   const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
   // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
   const buttons = () => {
@@ -189,6 +231,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       if (input) {
         // Framework7 writes the default into markup; set it through the DOM so any text survives.
         input.value = o.value ?? '';
+        input.setAttribute('aria-label', o.text || o.title);
         if (o.inputMode && o.inputMode !== 'text') {
           input.setAttribute('inputmode', o.inputMode);
           input.setAttribute('step', '0.01');
@@ -213,14 +256,26 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       dialog.open();
       return dialogHandle(dialog);
     },
-    actionGrid(rows: ActionButton[][]) {
+    actionGrid(rows: ActionButton[][], label?: string) {
       // The grid writes its button texts into markup: they go in escaped.
       const grid = f7.actions.create({
         grid: true,
         convertToPopover: false,
         buttons: rows.map((row) => row.map((b) => ({ text: esc(b.text), onClick: () => b.onClick() }))),
-        // Destroyed once the framework has taken its element out of the page, as its dialogs are.
-        on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
+        on: {
+          // Its buttons are tiles: named controls for a screen reader, reached by Tab; the grid is
+          // named for what it is asked for, having no title of its own.
+          open: (a: any) => {
+            const el = a.el as HTMLElement;
+            el.querySelectorAll<HTMLElement>('.actions-button').forEach((b) => {
+              b.setAttribute('role', 'button');
+              b.tabIndex = 0;
+            });
+            if (label) el.setAttribute('aria-label', label);
+          },
+          // Destroyed once the framework has taken its element out of the page, as its dialogs are.
+          closed: (a: any) => setTimeout(() => a.destroy(), 0),
+        },
       });
       grid.open();
     },
@@ -232,7 +287,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       const toolbar =
         `<div class="toolbar toolbar-top"><div class="toolbar-inner">` +
         `<div class="left picker-title">${esc(o.title)}</div>` +
-        `<div class="right"><a class="link picker-confirm">${esc(o.confirmText)}</a></div></div></div>`;
+        `<div class="right"><a class="link picker-confirm" role="button" tabindex="0">${esc(o.confirmText)}</a></div></div></div>`;
       // Framework7 writes a column's values into an attribute and reads the choice back from it, and its
       // display values into markup: the values are positions of our own, the texts go in escaped, and
       // the position chosen is mapped back to the item exactly as it was given.
@@ -250,8 +305,19 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
         renderToolbar: () => toolbar,
         value: positions.length ? [positions[0]] : [],
         on: {
+          change(p: any) {
+            markSelected(p.$el?.[0] as HTMLElement | undefined, selected(p));
+          },
           open(p: any) {
             const root = p.$el[0] as HTMLElement;
+            // The column is a scroller: with the focus it turns by the arrow keys, item by item. For a
+            // screen reader it is a list of options, the one in view selected.
+            root.querySelectorAll<HTMLElement>('.picker-items').forEach((column) => {
+              column.tabIndex = 0;
+              column.setAttribute('role', 'listbox');
+              column.setAttribute('aria-label', o.title);
+            });
+            markSelected(root, selected(p));
             root.querySelector('.picker-confirm')?.addEventListener('click', () => {
               const at = selected(p);
               p.close();
@@ -261,6 +327,8 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
               const extra = o.extraLink;
               const link = document.createElement('a');
               link.className = 'link picker-extra-link';
+              link.setAttribute('role', 'button');
+              link.tabIndex = 0;
               link.textContent = extra.text;
               link.addEventListener('click', () => {
                 p.close();
@@ -307,6 +375,14 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
       return { value: () => Number(stepper.getValue()), setValue: (n: number) => stepper.setValue(n) };
     },
   };
+}
+
+/** The picker's items as options, the one at `at` selected. */
+function markSelected(root: HTMLElement | undefined, at: number): void {
+  root?.querySelectorAll<HTMLElement>('.picker-item').forEach((item, i) => {
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-selected', i === at ? 'true' : 'false');
+  });
 }
 
 function overlay(component: any, el: HTMLElement): OverlayHandle {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LinkSocket, registerUrl } from './link';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from './status';
-import { en } from './texts';
+import { chooseTable } from './texts';
 import { accept, startCoreApp } from './testing/core-app';
 import { FakeSocket } from './testing/harness';
 
@@ -69,20 +69,41 @@ describe('handshake and status', () => {
     expect(t.names()).toContain('offline.check');
   });
 
-  it('shows red at start, green after the accepted handshake, red on loss', () => {
+  it('shows red at start, green after the accepted handshake, red on loss, and says each change', () => {
     const t = startCoreApp({ settings: SET_UP });
-    document.body.insertAdjacentHTML('beforeend', statusControlHtml(en) + versionLabelHtml('1.6.1'));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      statusControlHtml(chooseTable('en')) + versionLabelHtml('1.6.1'),
+    );
     const icon = document.querySelector<HTMLElement>('.link-status-icon')!;
     const info = document.querySelector<HTMLElement>('.link-status-info')!;
+    const ok = document.querySelector<HTMLElement>('.link-status-ok')!;
     const version = document.querySelector<HTMLElement>('.version-label')!;
-    const look = () => [icon.style.color, version.style.color, info.style.display, info.textContent];
-    expect(look()).toEqual(['#e85671', '#e85671', '', '|\u00a0\u00a0\u00a0No connection.']);
+    const announced = () => document.getElementById('link_announcer')?.textContent;
+    const look = () => [icon.style.color, version.style.color, info.style.display, ok.style.display];
+    expect(look()).toEqual(['#e85671', '#e85671', '', 'none']);
+    expect(info.textContent).toBe('|\u00a0\u00a0\u00a0No connection.');
+    // The live region stands from the start, so that its first text is heard.
+    expect(document.getElementById('link_announcer')?.getAttribute('role')).toBe('status');
+    expect(announced()).toBe('');
     accept(t);
-    expect(look()).toEqual(['#37c561', '#37c561', 'none', '|\u00a0\u00a0\u00a0No connection.']);
+    expect(look()).toEqual(['#37c561', '#37c561', 'none', '']);
+    expect(ok.textContent).toBe('Connected');
+    expect(announced()).toBe('Connected');
     t.socket.receive('disconnect', 'transport close');
-    expect(look().slice(0, 3)).toEqual(['#e85671', '#e85671', '']);
+    expect(look()).toEqual(['#e85671', '#e85671', '', 'none']);
+    expect(announced()).toBe('No connection');
     applyStatusLook(document, undefined);
     expect(icon.style.color).toBe('#e85671');
+  });
+
+  it('announces a status only when it changes', () => {
+    const t = startCoreApp({ settings: SET_UP });
+    accept(t);
+    const region = document.getElementById('link_announcer')!;
+    region.textContent = '';
+    t.socket.receive('connect_response', { status: 200 });
+    expect(region.textContent).toBe('');
   });
 
   it.each([

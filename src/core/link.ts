@@ -5,7 +5,7 @@
 import type { App, View } from './app';
 import { applyBootData } from './boot';
 import { noteLostRequest } from './notices';
-import { applyStatusLook } from './status';
+import { announceStatus, applyStatusLook, ensureAnnouncer } from './status';
 import { storedNumber, transports } from './settings';
 import { sameId } from './values';
 import {
@@ -124,6 +124,7 @@ export class RegisterLink {
     const raw = this.factory(url, { transports: transports(app.settings.get('conn_type')) });
     const socket = new LinkSocket(raw, () => app.data.status);
     this.socket = socket;
+    if (typeof document !== 'undefined') ensureAnnouncer(document);
 
     socket.on('connect', () => this.onConnect());
     socket.on('disconnect', (reason) => this.onDisconnect(String(reason ?? '')));
@@ -144,8 +145,11 @@ export class RegisterLink {
 
   setStatus(n: 1 | 2): void {
     const app = this.requireApp();
+    const changed = app.data.status !== n;
     app.data.status = n;
-    if (typeof document !== 'undefined') applyStatusLook(document, n);
+    if (typeof document === 'undefined') return;
+    applyStatusLook(document, n);
+    if (changed) announceStatus(document, n === 1 ? app.data.lang.link_connected : app.data.lang.link_lost);
   }
 
   private onConnect(): void {

@@ -85,7 +85,7 @@ export interface UiPort {
   prompt(options: PromptOptions): DialogHandle;
   buttonsDialog(options: ButtonsDialogOptions): DialogHandle;
   /** The action grid from the bottom: one row per list, in order; a tap closes it and runs the button. */
-  actionGrid(rows: ActionButton[][]): void;
+  actionGrid(rows: ActionButton[][], label?: string): void;
   /** The modal busy spinner: one on/off flag, not a count. */
   preloader(on: boolean): void;
   picker(options: PickerOptions): PickerHandle;

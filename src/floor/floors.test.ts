@@ -127,6 +127,22 @@ describe('the drawn floor plan', () => {
     expect(look('table_1')).toBe('look-empty');
   });
 
+  it.each([
+    ['en', ['Table 1, free', 'Table 1, bill printed', 'Table 1, occupied']],
+    ['nl', ['Tafel 1, vrij', 'Tafel 1, rekening geprint', 'Tafel 1, bezet']],
+  ])('names a drawn table with its state in the active language (%s), push by push', (lang, names) => {
+    const t = bootHandheld(bootData({}, FLOOR_VIEW), { lang });
+    const spoken = () => byId('table_1').getAttribute('aria-label');
+    expect(spoken()).toBe(names[0]);
+    push(t, { table_status: [{ table_id: 1, status: 'bill' }] });
+    expect(spoken()).toBe(names[1]);
+    // Open on another register: the state shows the same way.
+    push(t, { table_status_external: [{ register_id: 3, data: [{ table_id: 1, status: 'open' }] }] });
+    expect(spoken()).toBe(names[2]);
+    // The name's element is followed by the mark that shows the state by shape.
+    expect((byId('table_1').lastChild as HTMLElement).className).toBe('floor-table-mark');
+  });
+
   it('draws a hostile drawing without scripts, handlers or outside references', () => {
     const img =
       '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" onload="alert(1)">' +

@@ -9,6 +9,7 @@ import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, el, setShown } from '../core/dom';
 import { text } from '../core/values';
+import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
 import { sanitizeSvg } from './sanitize';
 import { writeKnownState } from './table-status';
@@ -190,9 +191,14 @@ function prototypes(app: App) {
   areaLink.classList.add('table-link', 'prevent-router');
   areaRow.append(areaLink);
   const moveRow = el('li', 'move-row');
-  moveRow.append(content(false));
+  const moveLink = content(false);
+  // A move target is chosen, not followed: a button, not a link.
+  moveLink.setAttribute('role', 'button');
+  moveLink.tabIndex = 0;
+  moveRow.append(moveLink);
   const drawn = el('a', 'floor-table table-link prevent-router');
-  drawn.append(el('span', 'floor-table-name look-empty'));
+  // The mark after the name shows the state by shape (style sheet), for those who cannot tell the colours.
+  drawn.append(el('span', 'floor-table-name look-empty'), el('span', 'floor-table-mark'));
   return { areaRow, moveRow, drawn };
 }
 
@@ -270,6 +276,8 @@ function buildLists(
   for (const f of floors) {
     const item = el('li', 'accordion-item');
     const head = el('a', 'item-link item-content');
+    head.setAttribute('role', 'button');
+    head.tabIndex = 0;
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title');
     title.append(el('b', undefined, f.name));
@@ -319,7 +327,9 @@ function drawTables(app: App, protos: Protos, f: FloorData, drawing: HTMLElement
     setData(link, t);
     link.style.cssText =
       `left:${pixels(record.x)}px;top:${pixels(record.y)}px;` +
-      `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px`;
+      `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px;` +
+      `--mark-inset:${markInset(box.radius)}px`;
+    link.setAttribute('aria-label', spokenTableName(app.data.lang, t.name, t.look));
     const name = link.firstChild as HTMLElement;
     name.textContent = t.name;
     t.link = link;
@@ -335,6 +345,7 @@ function activateFloor(app: App, state: FloorState, id: string): void {
   for (const d of state.drawn) {
     const on = d.id === id;
     d.button.classList.toggle('button-active', on);
+    d.button.setAttribute('aria-pressed', on ? 'true' : 'false');
     if (on) {
       if (d.pending && state.protos) drawTables(app, state.protos, d.pending, d.drawing);
       d.pending = null;
@@ -505,6 +516,8 @@ function build(app: App, state: FloorState, moveList: HTMLElement | null): void 
       if (!hasDrawing(f.img)) continue;
       const button = el('a', 'button', f.name);
       button.dataset.floor_id = f.id;
+      button.setAttribute('role', 'button');
+      button.tabIndex = 0;
       const drawing = drawingOf(f);
       // Its tables count as drawn from now on: a push keeps their status until they are.
       for (const t of f.tables) t.refs.inArea = true;

@@ -25,7 +25,7 @@ export function homePageHtml(app: App): string {
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${statusControlHtml(lang)}</div>
     <div class="title" id="home_title"></div>
-    <div class="right"><a class="link icon-only panel-open" data-panel="right" aria-label="${esc(lang.actions)}">${ICONS.menu}</a></div>
+    <div class="right"><a class="link icon-only panel-open" role="button" tabindex="0" data-panel="right" aria-label="${esc(lang.actions)}">${ICONS.menu}</a></div>
     <div class="subnavbar" id="home_subbar" style="display:none"><div class="subnavbar-inner" id="home_floors"></div></div>
   </div></div>
   <div class="page-content"><div id="floor_place_holder"></div></div>
@@ -40,7 +40,7 @@ function entryHtml(lang: TextTable, e: MenuEntry): string {
   if (e.nav) attrs += ` data-nav="${esc(e.nav)}"`;
   if (e.hidden) attrs += ' style="display:none"';
   const divider = e.dividerBefore ? '<li class="menu-divider"></li>' : '';
-  return `${divider}<li ${attrs}><a class="item-link">${esc(lang[e.text])}</a></li>`;
+  return `${divider}<li ${attrs}><a class="item-link" role="button" tabindex="0">${esc(lang[e.text])}</a></li>`;
 }
 
 function panelHtml(app: App): string {
@@ -66,7 +66,7 @@ function popupHtml(lang: TextTable, id: string, title: string, content: string):
   <div class="page">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="title">${esc(title)}</div>
-      <div class="right"><a class="link popup-close-link">${esc(lang.close)}</a></div>
+      <div class="right"><a class="link popup-close-link" role="button" tabindex="0" data-escape>${esc(lang.close)}</a></div>
     </div></div>
     <div class="page-content">${content}</div>
   </div>

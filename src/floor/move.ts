@@ -168,6 +168,8 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
       const sub = el('li', 'move-row move-sub-row');
       sub.dataset.args = args;
       const link = el('a', 'item-link item-content');
+      link.setAttribute('role', 'button');
+      link.tabIndex = 0;
       const inner = el('div', 'item-inner');
       inner.append(el('div', 'item-title', title));
       link.append(inner);

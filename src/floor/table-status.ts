@@ -8,6 +8,7 @@ import { offlineWithCache } from '../core/offline';
 import { sameId, listValues, text } from '../core/values';
 import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
 import type { TextTable } from '../core/texts';
+import { spokenTableName } from './cues';
 import { floorState, salePath, type TableRefs } from './floors';
 import { LOOK_TEXT, mergeTableStatus, stateOf, subSaleState } from './looks';
 
@@ -99,7 +100,10 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
     }
     if (update.look && update.look !== t.look) {
       t.look = update.look;
-      if (t.nameEl) t.nameEl.className = NAME_CLASS[update.look];
+      if (t.nameEl) {
+        t.nameEl.className = NAME_CLASS[update.look];
+        t.link?.setAttribute('aria-label', spokenTableName(lang, t.name, update.look));
+      }
       if (t.badge) writeBadge(t.badge, update.look, lang);
     }
   });
@@ -158,6 +162,8 @@ export function showSplittedTables(app: App, record: SaleInfo): void {
     const registerId = fromOther ? text(sub.register_id) : undefined;
     const row = el('li');
     const link = el('a', 'item-link item-content splitted-table');
+    link.setAttribute('role', 'button');
+    link.tabIndex = 0;
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title', `${lang.table} ${text(sub.table_name)}.${counter}`);
     const after = el('div', 'item-after');

@@ -114,6 +114,8 @@ function pickBar(app: App): HTMLElement {
     bar.id = 'pick_bar';
     const cancel = el('a', 'link pick-cancel', app.data.lang.dialog_cancel);
     cancel.id = 'pick_cancel';
+    cancel.setAttribute('role', 'button');
+    cancel.tabIndex = 0;
     cancel.addEventListener('click', (event) => {
       event.preventDefault();
       endPick(app);
@@ -176,6 +178,8 @@ function showTakeOverList(app: App, reply: ReplyPayload<'request_transfer_get'>)
   for (const row of takeOverRows(reply, app.data.lang)) {
     const li = el('li');
     const link = el('a', 'item-link item-content transfer-row');
+    link.setAttribute('role', 'button');
+    link.tabIndex = 0;
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title');
     for (const line of row.lines) title.append(el('div', 'transfer-line', line));

@@ -9,7 +9,6 @@ import type { App } from '../core/app';
 import { intOf, text } from '../core/values';
 import {
   buildCatalogue,
-  buttonLabel,
   hasButtons,
   listOf,
   sortByPriority,
@@ -17,8 +16,10 @@ import {
   type Catalogue,
   type ProductButton,
 } from './catalogue';
+import { drawProductButtons } from './product-buttons';
 import { addProduct } from './products';
 import { currentScreen, part, setSlot, slot } from './screen-state';
+import { buildSearch, prepareSearch, SEARCH_RESULTS, type ResultsList } from './search-view';
 
 interface SubRow {
   el: HTMLElement;
@@ -80,6 +81,9 @@ function categoryElement(
 function categoryTemplate(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'cat-button';
+  el.setAttribute('role', 'button');
+  el.setAttribute('aria-pressed', 'false');
+  el.tabIndex = 0;
   return el;
 }
 
@@ -113,9 +117,15 @@ function catalogueOf(app: App): Catalogue {
  * opened on it does not have to. Meant for just after the boot data came in.
  */
 export function prepareCatalogue(app: App): void {
-  const build = () => void catalogueOf(app);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 2000 });
-  else setTimeout(build, 0);
+  const idle = (task: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  };
+  // The search index after the catalogue, each in a pause of its own.
+  idle(() => {
+    const model = catalogueOf(app);
+    idle(() => prepareSearch(model));
+  });
 }
 
 /** Builds the catalogue of the screen in front from the boot data and opens the first head category. */
@@ -163,7 +173,11 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
     const el = (event.target as HTMLElement | null)?.closest<HTMLElement>('.cat-button');
     if (el?.dataset.id !== undefined) openCategory(app, el.dataset.id, el.dataset.level ?? '0');
   });
-  root.replaceChildren(headRow, subArea, productArea);
+  const head = document.createElement('div');
+  head.className = 'cat-head';
+  const search = buildSearch(app, root, productArea, model);
+  head.append(search.toggle, headRow, search.bar);
+  root.replaceChildren(head, subArea, productArea);
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
 }
 
@@ -183,8 +197,14 @@ function listenForProductTaps(app: App): void {
       const target = event.target;
       if (!v || !(target instanceof Element) || !v.productArea.contains(target)) return;
       const el = target.closest<HTMLElement>('.product-button');
+      const results = slot<ResultsList>(app, SEARCH_RESULTS);
       const category = el?.parentElement?.dataset.category;
-      const list = category === undefined ? undefined : v.lists.get(category);
+      const list =
+        results && el?.parentElement === results.el
+          ? results
+          : category === undefined
+            ? undefined
+            : v.lists.get(category);
       const button = list?.buttons[Number(el?.dataset.index)];
       if (button) tapProduct(app, button);
     },
@@ -243,19 +263,7 @@ function productList(v: CatalogueView, id: string): ProductList | null {
   const el = document.createElement('div');
   el.className = 'product-list';
   el.dataset.category = id;
-  const template = document.createElement('div');
-  template.className = 'product-button';
-  template.appendChild(document.createElement('span'));
-  for (let i = 0; i < sorted.length; i++) {
-    const b = sorted[i];
-    const button = template.cloneNode(true) as HTMLElement;
-    (button.firstChild as HTMLElement).textContent = buttonLabel(b);
-    button.style.backgroundColor = b.color;
-    button.dataset.index = String(i);
-    button.dataset.productId = String(b.product.id);
-    button.dataset.priority = b.priority === null ? '' : String(b.priority);
-    el.appendChild(button);
-  }
+  drawProductButtons(el, sorted);
   list = { el, buttons: sorted };
   v.lists.set(id, list);
   v.productArea.appendChild(el);
@@ -269,15 +277,22 @@ function showList(v: CatalogueView, id: string): void {
   if (list) list.el.style.display = '';
 }
 
+/** The mark of a category button: its colour and, for those who cannot see it, its pressed state. */
+function mark(el: HTMLElement | null | undefined, on: boolean): void {
+  if (!el) return;
+  el.classList.toggle('marked', on);
+  el.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
 function markSub(v: CatalogueView, id: string | null): void {
-  v.markedSub?.classList.remove('marked');
+  mark(v.markedSub, false);
   v.markedSub = null;
   if (id === null) return;
   const el =
     v.visibleSubRow?.buttons.get(id) ??
     [...v.subRows.values()].find((r) => r.buttons.has(id))?.buttons.get(id);
   if (el) {
-    el.classList.add('marked');
+    mark(el, true);
     v.markedSub = el;
   }
 }
@@ -298,9 +313,9 @@ export function openCategory(app: App, id: string, level: number | string): void
     return;
   }
   markSub(v, null);
-  v.markedHead?.classList.remove('marked');
+  mark(v.markedHead, false);
   v.markedHead = v.headButtons.get(key) ?? null;
-  v.markedHead?.classList.add('marked');
+  mark(v.markedHead, true);
   if (v.visibleSubRow) v.visibleSubRow.el.style.display = 'none';
   v.visibleSubRow = null;
   const row = subRow(v, key);

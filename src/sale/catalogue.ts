@@ -3,6 +3,7 @@
 // Building only files each product under its category; a list's buttons are worked out when the list
 // is first asked for, so a catalogue of thousands of products is ready at once.
 
+import { needsDarkInk } from '../core/contrast';
 import type { AppData } from '../core/state';
 import { intOf, isOn } from '../core/values';
 import type { Product, ProductSupplement } from '../core/wire';
@@ -19,6 +20,8 @@ export interface ProductButton {
   cut: number;
   priority: number | null;
   color: string;
+  /** White text would fall under 4.5:1 on the colour: the button has dark text. */
+  dark: boolean;
 }
 
 interface Alias {
@@ -46,11 +49,13 @@ export interface Catalogue {
   aliased: Set<string>;
   /** Ids that more than one product record carries: their first button must be looked for. */
   repeated: Set<string>;
+  /** Per button colour: whether it needs dark text (a catalogue has few colours). */
+  inks: Map<string, boolean>;
 }
 
 export const DEFAULT_COLOR = '#113691';
 const REPLACED_COLOR = '#594F4F';
-const OWN_LABEL = 32;
+export const OWN_LABEL = 32;
 const ALIAS_LABEL = 16;
 
 type Loose = Record<string, unknown>;
@@ -182,7 +187,24 @@ export function buildCatalogue(
     byId,
     aliased,
     repeated,
+    inks: new Map(),
   };
+}
+
+function darkInk(catalogue: Catalogue, color: string): boolean {
+  let dark = catalogue.inks.get(color);
+  if (dark === undefined) catalogue.inks.set(color, (dark = needsDarkInk(color)));
+  return dark;
+}
+
+function productButton(
+  catalogue: Catalogue,
+  product: Product,
+  cut: number,
+  priority: unknown,
+): ProductButton {
+  const color = buttonColor(product.color);
+  return { product, cut, priority: priorityOf(priority), color, dark: darkInk(catalogue, color) };
 }
 
 /**
@@ -195,20 +217,10 @@ export function listOf(catalogue: Catalogue, categoryId: string): ProductButton[
   if (!catalogue.categorySet.has(categoryId)) return null;
   const buttons: ProductButton[] = [];
   for (const product of catalogue.own.get(categoryId) ?? []) {
-    buttons.push({
-      product,
-      cut: OWN_LABEL,
-      priority: priorityOf(product.priority),
-      color: buttonColor(product.color),
-    });
+    buttons.push(productButton(catalogue, product, OWN_LABEL, product.priority));
   }
   for (const a of catalogue.aliases.get(categoryId) ?? []) {
-    buttons.push({
-      product: a.product,
-      cut: ALIAS_LABEL,
-      priority: priorityOf(a.priority),
-      color: buttonColor(a.product.color),
-    });
+    buttons.push(productButton(catalogue, a.product, ALIAS_LABEL, a.priority));
   }
   catalogue.lists.set(categoryId, buttons);
   return buttons;

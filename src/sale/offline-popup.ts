@@ -14,7 +14,7 @@ export function offlinePopupHtml(lang: TextTable): string {
   <div class="page">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="title">${esc(lang.open_actions)}</div>
-      <div class="right"><a class="link" id="${OFFLINE_SEND_ID}">${esc(lang.send)}</a></div>
+      <div class="right"><a class="link" id="${OFFLINE_SEND_ID}" role="button" tabindex="0">${esc(lang.send)}</a></div>
     </div></div>
     <div class="page-content">
       <div class="block offline-text">${esc(lang.open_actions_text)}</div>

@@ -226,6 +226,9 @@ function chooserSheet(app: App): HTMLElement | null {
   sheet = el('div', 'sheet-modal supplement-sheet');
   sheet.id = 'supplement_sheet';
   const close = el('a', 'link supplement-close', app.data.lang.close);
+  close.setAttribute('role', 'button');
+  close.setAttribute('data-escape', '');
+  close.tabIndex = 0;
   const right = el('div', 'right');
   right.appendChild(close);
   const inner = el('div', 'toolbar-inner');
@@ -234,6 +237,8 @@ function chooserSheet(app: App): HTMLElement | null {
   toolbar.appendChild(inner);
   const add = el('a', 'button button-fill supplement-add', app.data.lang.add_to);
   add.id = 'supplement_add';
+  add.setAttribute('role', 'button');
+  add.tabIndex = 0;
   const foot = el('div', 'supplement-foot');
   foot.appendChild(add);
   const body = el('div', 'sheet-modal-inner');
@@ -272,11 +277,15 @@ export function showSupplementModal(
     const el = document.createElement('a');
     el.className = 'button supplement-button';
     el.textContent = text(supplement.name);
+    el.setAttribute('role', 'button');
+    el.setAttribute('aria-pressed', 'false');
+    el.tabIndex = 0;
     const entry = { el, supplement, selected: false };
     el.addEventListener('click', () => {
       if (chooser.closed) return;
       entry.selected = !entry.selected;
       el.classList.toggle('selected', entry.selected);
+      el.setAttribute('aria-pressed', String(entry.selected));
     });
     chooser.buttons.push(entry);
     fragment.appendChild(el);

@@ -13,32 +13,43 @@ function hiddenInputs(names: string[]): string {
   return names.map((n) => `<input type="hidden" id="${n}" value="">`).join('');
 }
 
-function button(id: string, label: string, action: string, actionArgs?: string): string {
+/** A sale button; `spoken` names a button whose text is a sign ("+", "-", "€"). */
+function button(id: string, label: string, action: string, actionArgs?: string, spoken?: string): string {
   const a = actionArgs ? ` data-args="${actionArgs}"` : '';
-  return `<a class="button button-fill sale-button" id="${id}" data-action="${action}"${a} style="display:none">${esc(label)}</a>`;
+  const name = spoken ? ` aria-label="${esc(spoken)}"` : '';
+  return `<a class="button button-fill sale-button" id="${id}" role="button" tabindex="0"${name} data-action="${action}"${a} style="display:none">${esc(label)}</a>`;
+}
+
+function signButtons(app: App): string {
+  const lang = app.data.lang;
+  return (
+    button('btn_qty_minus', '-', 'increaseQty', args('-1'), lang.qty_less) +
+    button('btn_qty_plus', '+', 'increaseQty', args('1'), lang.qty_more) +
+    button('btn_insert_line_discount', '€', 'insertLineDiscount', undefined, lang.line_discount)
+  );
 }
 
 function ticketArea(app: App): string {
   return (
-    `<div class="ticket-area" id="ticket_area">` +
+    `<div class="ticket-area" id="ticket_area" role="region" tabindex="0" aria-label="${esc(app.data.lang.ticket_label)}">` +
     `<div class="no-conn-table" id="no_conn_table" style="display:none">${esc(app.data.lang.no_conn_table)}</div>` +
     `<div class="ticket" id="ticket"></div></div>`
   );
 }
 
 function totalTitle(): string {
-  return `<a class="link ticket-total" id="ticket_total_wrapper" data-action="insertTotalDiscount" style="display:none"></a>`;
+  return `<a class="link ticket-total" id="ticket_total_wrapper" role="button" tabindex="0" data-action="insertTotalDiscount" style="display:none"></a>`;
 }
 
 function menuControl(app: App): string {
-  return `<a class="link icon-only" id="sale_menu" aria-label="${esc(app.data.lang.actions)}">${ICONS.menu}</a>`;
+  return `<a class="link icon-only" id="sale_menu" role="button" tabindex="0" aria-label="${esc(app.data.lang.actions)}">${ICONS.menu}</a>`;
 }
 
 export function salePageHtml(app: App): string {
   const lang = app.data.lang;
   return `<div class="page sale-page" data-name="sale">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-    <div class="left"><a class="link sale-back" id="sale_back" data-action="backSale">${ICONS.back}<span>${esc(lang.back)}</span></a></div>
+    <div class="left"><a class="link sale-back" id="sale_back" role="button" tabindex="0" data-action="backSale">${ICONS.back}<span>${esc(lang.back)}</span></a></div>
     <div class="title"><span id="sale_loading_title">${esc(lang.loading)}</span>${totalTitle()}</div>
     <div class="right">${menuControl(app)}</div>
   </div></div>
@@ -47,7 +58,7 @@ export function salePageHtml(app: App): string {
     <div class="sale-heading" id="sale_heading">${esc(lang.floor)} <span id="sale_floor_name"></span> | ${esc(lang.table)} <span id="sale_table_name"></span><span id="ticket_customer"></span></div>
     ${hiddenInputs(['sale_id', 'direct_sale', 'new_sale', 'table_name', 'table_id', 'floor_id', 'floor_name'])}
     ${ticketArea(app)}
-    <div class="sale-buttons" id="sale_buttons">${button('btn_course', lang.row, 'insertCourseLine')}${button('btn_save', lang.save, 'saveTable')}${button('btn_qty_minus', '-', 'increaseQty', args('-1'))}${button('btn_qty_plus', '+', 'increaseQty', args('1'))}${button('btn_insert_line_discount', '€', 'insertLineDiscount')}</div>
+    <div class="sale-buttons" id="sale_buttons">${button('btn_course', lang.row, 'insertCourseLine')}${button('btn_save', lang.save, 'saveTable')}${signButtons(app)}</div>
     <div class="sale-catalogue" id="sale_catalogue"></div>
   </div></div>
 </div>`;
@@ -65,7 +76,7 @@ export function directSalePageHtml(app: App): string {
     <div class="sale-heading" id="sale_heading"><span id="ticket_customer"></span></div>
     ${hiddenInputs(['sale_id', 'new_sale', 'table_name', 'table_id', 'floor_id', 'floor_name'])}
     ${ticketArea(app)}
-    <div class="sale-buttons" id="sale_buttons">${button('btn_checkout_card', lang.card, 'checkout', args('creditcard'))}${button('btn_checkout_cash', lang.cash, 'checkout', args('cash'))}${button('btn_qty_minus', '-', 'increaseQty', args('-1'))}${button('btn_qty_plus', '+', 'increaseQty', args('1'))}${button('btn_insert_line_discount', '€', 'insertLineDiscount')}</div>
+    <div class="sale-buttons" id="sale_buttons">${button('btn_checkout_card', lang.card, 'checkout', args('creditcard'))}${button('btn_checkout_cash', lang.cash, 'checkout', args('cash'))}${signButtons(app)}</div>
     <div class="sale-catalogue" id="sale_catalogue"></div>
   </div></div>
 </div>`;

@@ -49,6 +49,10 @@ function rowTemplates(): { row: HTMLElement; course: HTMLElement } {
   if (!templates || templates.row.ownerDocument !== document) {
     const row = document.createElement('div');
     row.className = 'ticket-row';
+    // A line is a control: a tap selects it for the quantity and discount buttons.
+    row.setAttribute('role', 'button');
+    row.setAttribute('aria-pressed', 'false');
+    row.tabIndex = 0;
     for (const c of ['t-qty', 't-name', 't-price', 't-total']) {
       const cell = document.createElement('div');
       cell.className = c;
@@ -127,7 +131,10 @@ function rowElement(
     el.setAttribute('data-printed', row.printed);
   }
   if (row.band) el.classList.add(`band-${row.band}`);
-  if (highlighted !== null && row.lineId === highlighted) el.classList.add('selected');
+  if (highlighted !== null && row.lineId === highlighted) {
+    el.classList.add('selected');
+    el.setAttribute('aria-pressed', 'true');
+  }
   return el;
 }
 
@@ -144,9 +151,21 @@ function draw(app: App, v: TicketView): void {
   win.style.transform = `translateY(${first * ROW_HEIGHT}px)`;
   for (let i = first; i < last; i++) win.appendChild(rowElement(formatRow(v.rows[i]), t, v.highlighted));
   ticket.style.height = `${v.rows.length * ROW_HEIGHT}px`;
+  // A row with the keyboard's focus keeps it when the rows are drawn anew.
+  const focused = v.window?.contains(document.activeElement)
+    ? (document.activeElement as HTMLElement).dataset.lineId
+    : undefined;
   if (v.window && v.window.parentNode === ticket) ticket.replaceChild(win, v.window);
   else ticket.replaceChildren(win);
   v.window = win;
+  if (focused !== undefined) {
+    for (const row of Array.from(win.children) as HTMLElement[]) {
+      if (row.dataset.lineId === focused) {
+        row.focus();
+        break;
+      }
+    }
+  }
 }
 
 /** Replaces the whole ticket with these rows. */

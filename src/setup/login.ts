@@ -20,7 +20,7 @@ export function loginPageHtml(app: App): string {
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${statusControlHtml(lang)}</div>
     <div class="title" id="login_title">${esc(lang.login_title)}</div>
-    <div class="right"><a class="link icon-only" id="login_menu" aria-label="${esc(lang.actions)}">${ICONS.menu}</a></div>
+    <div class="right"><a class="link icon-only" id="login_menu" role="button" tabindex="0" aria-label="${esc(lang.actions)}">${ICONS.menu}</a></div>
   </div></div>
   <div class="page-content"><div class="block"><div id="login_options"></div></div></div>
 </div>`;
@@ -32,12 +32,12 @@ function pinPopupHtml(app: App): string {
   <div class="view"><div class="page">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="title">${esc(lang.login_password_title)}</div>
-      <div class="right"><a class="link color-red" id="login_popup_close">${esc(lang.close)}</a></div>
+      <div class="right"><a class="link color-red" id="login_popup_close" role="button" tabindex="0" data-escape>${esc(lang.close)}</a></div>
     </div></div>
     <div class="page-content">
       <div class="block login-pin">
         <input type="password" id="pincode" name="pincode" placeholder="${esc(lang.login_password_text)}"
-          autocomplete="off" readonly inputmode="none" />
+          aria-label="${esc(lang.login_password_text)}" autocomplete="off" readonly inputmode="none" />
       </div>
     </div>
     <div class="numpad-inline-container" id="numpad-inline-container"></div>

@@ -58,23 +58,25 @@ function option(value: string, label: string): string {
 function selectItem(name: string, label: string, options: string): string {
   return `<li class="item-content item-input">
         <div class="item-inner">
-          <div class="item-title item-label">${esc(label)}</div>
+          <div class="item-title item-label" id="${name}_label">${esc(label)}</div>
           <div class="item-input-wrap input-dropdown-wrap">
-            <select id="${name}" name="${name}">${options}</select>
+            <select id="${name}" name="${name}" aria-labelledby="${name}_label">${options}</select>
           </div>
         </div>
       </li>`;
 }
 
-function stepperItem(name: string, label: string): string {
+function stepperItem(name: string, label: string, lang: App['data']['lang']): string {
+  const stepButton = (side: 'minus' | 'plus', word: string) =>
+    `<div class="stepper-button-${side}" role="button" tabindex="0" aria-label="${esc(`${label}, ${word}`)}"></div>`;
   return `<li class="item-content">
         <div class="item-inner">
-          <div class="item-title">${esc(label)}</div>
+          <div class="item-title" id="${name}_label">${esc(label)}</div>
           <div class="item-after">
-            <div class="stepper stepper-fill stepper-raised" id="${name}">
-              <div class="stepper-button-minus"></div>
-              <div class="stepper-value"></div>
-              <div class="stepper-button-plus"></div>
+            <div class="stepper stepper-fill stepper-raised" id="${name}" role="group" aria-labelledby="${name}_label">
+              ${stepButton('minus', lang.step_less)}
+              <div class="stepper-value" aria-live="polite"></div>
+              ${stepButton('plus', lang.step_more)}
             </div>
           </div>
         </div>
@@ -86,7 +88,7 @@ export function settingsPageHtml(app: App): string {
   // A device that is set up may leave without saving; a new one has nowhere to go back to.
   const close =
     storedNumber(app.settings, 'setup_completed') === 1
-      ? `<a class="link" id="close">${esc(lang.close)}</a>`
+      ? `<a class="link" id="close" role="button" tabindex="0">${esc(lang.close)}</a>`
       : '';
   return `<div class="page" data-name="settings">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
@@ -100,15 +102,15 @@ export function settingsPageHtml(app: App): string {
         <ul>
           <li class="item-content item-input">
             <div class="item-inner">
-              <div class="item-title item-label">${esc(lang.ip_address)}</div>
+              <div class="item-title item-label" id="ip_label">${esc(lang.ip_address)}</div>
               <div class="item-input-wrap">
-                <input type="text" id="ip" name="ip" placeholder="${esc(IP_PLACEHOLDER)}"
+                <input type="text" id="ip" name="ip" placeholder="${esc(IP_PLACEHOLDER)}" aria-labelledby="ip_label"
                   autocapitalize="off" autocorrect="off" spellcheck="false" />
               </div>
             </div>
           </li>
           ${selectItem('lang', lang.languague, option('nl', 'Nederlands') + option('en', 'Engels'))}
-          ${PAGE_ORDER.map((s) => stepperItem(s.name, lang[s.label])).join('\n          ')}
+          ${PAGE_ORDER.map((s) => stepperItem(s.name, lang[s.label], lang)).join('\n          ')}
           ${selectItem(
             'checkout_type',
             lang.checkout_type,
@@ -121,7 +123,7 @@ export function settingsPageHtml(app: App): string {
       <div class="list list-strong-ios list-dividers-ios inset-md accordion-list">
         <ul>
           <li class="accordion-item" id="advanced_settings">
-            <a class="item-link item-content"><div class="item-inner"><div class="item-title">${esc(lang.advanced_settings)}</div></div></a>
+            <a class="item-link item-content" role="button" tabindex="0"><div class="item-inner"><div class="item-title">${esc(lang.advanced_settings)}</div></div></a>
             <div class="accordion-item-content">
               <div class="list"><ul>
                 ${selectItem(
@@ -136,7 +138,7 @@ export function settingsPageHtml(app: App): string {
       </div>
     </form>
     <div class="block">
-      <a class="button button-fill button-large" id="save">${esc(lang.save)}</a>
+      <a class="button button-fill button-large" id="save" role="button" tabindex="0">${esc(lang.save)}</a>
     </div>
   </div>
 </div>`;
