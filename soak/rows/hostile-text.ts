@@ -188,6 +188,7 @@ export const hostileTextRow: Row = {
     const statusTag = fields.add('table status tag');
     const typedTag = fields.add('tag typed');
     const typedMessage = fields.add('message typed');
+    const typedSearch = fields.add('search typed');
     const saleFirst = fields.add('sale data first name');
     const saleLast = fields.add('sale data last name');
     const saleCompany = fields.add('sale data company name');
@@ -256,6 +257,13 @@ export const hostileTextRow: Row = {
       await sale.locator('#sub_categories .cat-button:visible', { hasText: '«' }).first().click();
       const label = Array.from(fields.text('product name')).slice(0, 32).join('');
       await check(page, fields, 'product name', '.page-current .product-list .product-button', label);
+      // A search typed by the waiter stays as it was typed, whatever it finds.
+      await sale.locator('.cat-search-toggle').click({ timeout: STEP_MS });
+      const search = sale.locator('#catalogue_search_input');
+      await search.fill(typedSearch);
+      await sale.locator('#search_results').waitFor({ state: 'attached', timeout: STEP_MS });
+      fields.mark('search typed', (await search.inputValue()) === typedSearch, 'changed in the field');
+      await sale.locator('.cat-search-close').click({ timeout: STEP_MS });
       const adds = register.sent('request_add_product').length;
       await sale.locator('.product-list:visible [data-product-id="101"]').click({ timeout: STEP_MS });
       const added = await lastSent(register, 'request_add_product', adds + 1);
