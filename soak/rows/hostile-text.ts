@@ -463,8 +463,9 @@ export const hostileTextRow: Row = {
       const accountCheck = await lastSent(register, 'request_on_account_check', 1);
       fields.mark('account tag typed', accountCheck.tag === typedAccountTag, 'sent otherwise');
       register.withhold('request_on_account_check', null);
-      await page.keyboard.press('Escape');
-      await waitIdle(page, 10_000);
+      // An answer that says nothing: the sale stays as it is for the bill below.
+      register.push('receive_on_account_check', {}, saleClient);
+      await waitIdle(page);
 
       await panelEntry(page, 'menu_print_bill');
       await check(page, fields, 'printer name', '.actions-modal.modal-in .actions-button');

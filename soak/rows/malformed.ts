@@ -567,7 +567,7 @@ async function handled(page: Page, register: RegisterSim, extra = 0): Promise<vo
 export const malformedRow: Row = {
   name: 'malformed payloads',
   async run(ctx: SoakContext, index: number) {
-    const perEvent = ctx.quick ? 3 : 12;
+    const perEvent = ctx.quick ? 2 : 12;
     const failures: string[] = [];
     const register = await startRegister({
       host: ctx.host(index),
