@@ -12,7 +12,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // action and a quiet moment after the result shows). Sampling `Performance.getMetrics` in a loop instead
 // costs a throttled page a few ms per sample and adds hundreds of ms to what it measures.
 
-const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing';
 
 /** Starts the V8 sampling profiler on a session, when a profile of the measured part is asked for. */
 async function startProfiler(cdp: CDPSession): Promise<boolean> {
@@ -203,10 +203,17 @@ export async function untilInPage<A>(
   check: (arg: A) => boolean,
   arg: A,
   timeoutMs = 30_000,
+  mark = '',
 ): Promise<void> {
   const source = `(() => new Promise((resolve, reject) => {
-    const check = (${check.toString()});
+    const seen = (${check.toString()});
     const arg = ${JSON.stringify(arg)};
+    const mark = ${JSON.stringify(mark)};
+    const check = (a) => {
+      if (!seen(a)) return false;
+      if (mark) performance.mark(mark);
+      return true;
+    };
     if (check(arg)) return resolve(true);
     const target = document.querySelector(${JSON.stringify(selector)});
     if (!target) return reject(new Error('no element ' + ${JSON.stringify(selector)} + ' to watch'));
@@ -220,6 +227,60 @@ export async function untilInPage<A>(
     observer.observe(target, ${JSON.stringify(watch)});
   }))()`;
   await page.evaluate(source);
+}
+
+/**
+ * Busy time (ms) of the page's main thread from the action until its result is on the screen: the
+ * union of its tasks up to the end of the first frame painted after `check` first held (watched as
+ * `untilInPage` does). Work that the page leaves for later (idle time, the next screens) is not part of
+ * it; the trace goes on for `quietMs` after, so that such work cannot hide the frame.
+ */
+export async function tracedUntilShownMs<A>(
+  page: Page,
+  action: () => Promise<unknown>,
+  selector: string,
+  watch: MutationObserverInit,
+  check: (arg: A) => boolean,
+  arg: A,
+  quietMs = 300,
+): Promise<number> {
+  const cdp: CDPSession = page.session;
+  const events: TraceEvent[] = [];
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  let profile: CpuProfile | null = null;
+  try {
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    const profiling = await startProfiler(cdp);
+    await action();
+    await untilInPage(page, selector, watch, check, arg, 30_000, 'bench-shown');
+    await sleep(quietMs);
+    if (profiling) profile = await stopProfiler(cdp);
+    await endTrace(cdp);
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  if (profile) profileSink()?.take(profile, events);
+  const mains = mainThreads(events);
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
+  const shown = onMain.find((e) => e.name === 'bench-shown');
+  if (!shown) throw new Error('the page marked no moment when the result was shown');
+  const paint = onMain.find((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= shown.ts);
+  if (!paint) throw new Error('no frame was painted after the result was shown');
+  const until = paint.ts + (paint.dur ?? 0);
+  const tasks = onMain
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
+    .filter(([from, to]) => to > from)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of tasks) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000;
 }
 
 /**

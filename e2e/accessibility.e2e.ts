@@ -585,27 +585,32 @@ describe('colour that never carries meaning alone', () => {
       await expect
         .poll(() => page.locator('#table_3').getAttribute('aria-label'))
         .toBe('Table 3, bill printed');
-      const looks = await page.locator('#table_1, #table_2, #table_3').evaluateAll((tables) =>
-        tables.map((t) => {
-          const name = getComputedStyle(t.querySelector('.floor-table-name')!);
-          const mark = t.querySelector('.floor-table-mark')!;
-          const ring = getComputedStyle(mark, '::after');
-          const corner = getComputedStyle(mark, '::before');
-          return {
-            label: t.getAttribute('aria-label'),
-            name: name.color,
-            outline: name.textShadow,
-            ring: ring.content !== 'none' && ring.borderBottomColor === 'rgb(255, 255, 255)',
-            corner: corner.content !== 'none',
-            fill: getComputedStyle(t).backgroundColor,
-          };
-        }),
-      );
-      expect(looks.map((l) => [l.label, l.ring, l.corner])).toEqual([
-        ['Table 1, free', false, false],
-        ['Table 2, occupied', true, false],
-        ['Table 3, bill printed', false, true],
-      ]);
+      const read = () =>
+        page.locator('#table_1, #table_2, #table_3').evaluateAll((tables) =>
+          tables.map((t) => {
+            const name = getComputedStyle(t.querySelector('.floor-table-name')!);
+            const mark = t.querySelector('.floor-table-mark')!;
+            const ring = getComputedStyle(mark, '::after');
+            const corner = getComputedStyle(mark, '::before');
+            return {
+              label: t.getAttribute('aria-label'),
+              name: name.color,
+              outline: name.textShadow,
+              ring: ring.visibility === 'visible' && ring.borderBottomColor === 'rgb(255, 255, 255)',
+              corner: corner.visibility === 'visible',
+              fill: getComputedStyle(t).backgroundColor,
+            };
+          }),
+        );
+      // The harness cuts transitions to 1 ms rather than none: a mark shows once its (1 ms) change is over.
+      await expect
+        .poll(async () => (await read()).map((l) => [l.label, l.ring, l.corner]))
+        .toEqual([
+          ['Table 1, free', false, false],
+          ['Table 2, occupied', true, false],
+          ['Table 3, bill printed', false, true],
+        ]);
+      const looks = await read();
       for (const look of looks) {
         // The register's colour stays; the name is outlined all round in black.
         expect(parseColor(look.fill)).toEqual(parseColor(tableColour));

@@ -4,7 +4,7 @@
 import type { BenchPage as Page } from '../cdp';
 import type { Rights, TableStatusRecord } from '../../src/core/wire';
 import { valuesOf } from '../../register/restaurant';
-import { taskMs, untilInPage } from '../measure';
+import { tracedUntilShownMs } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const FLOOR_VIEW: Partial<Rights> = { use_floor_view: 1 };
@@ -47,19 +47,14 @@ function bootDraw(name: string, rights: Partial<Rights>): Scenario {
         await page.evaluate(() => {
           document.querySelector<HTMLElement>('#floor_place_holder > .floor-area')!.dataset.old = '1';
         });
-        return taskMs(
+        return tracedUntilShownMs(
           page,
           async () => ctx.register.broadcastBoot(),
+          '#floor_place_holder',
+          { childList: true },
           () =>
-            untilInPage(
-              page,
-              '#floor_place_holder',
-              { childList: true },
-              () =>
-                document.querySelector('#floor_place_holder > .floor-area:not([data-old]) .table-link') !==
-                null,
-              null,
-            ),
+            document.querySelector('#floor_place_holder > .floor-area:not([data-old]) .table-link') !== null,
+          null,
         );
       }),
   };
@@ -152,23 +147,18 @@ function push(
             .map((el) => el.id.replace(/^table_/, '')),
         );
         const { record, probe } = make(ctx, ++round, onScreen);
-        // The task time counts until the page is quiet; this only waits for the push to show on a table
-        // in view, watching that table alone.
-        return taskMs(
+        // Main-thread time until the push shows on a table in view (watching that table alone).
+        return tracedUntilShownMs(
           page,
           async () => ctx.register.pushTableStatus(record),
-          () =>
-            untilInPage(
-              page,
-              `#table_${probe.id}`,
-              { attributes: true, subtree: true, attributeFilter: ['class'] },
-              ([tableId, look]) => {
-                const link = document.getElementById(`table_${tableId}`);
-                const shown = link?.querySelector('.badge') ?? link?.firstElementChild;
-                return shown?.classList.contains(`look-${look}`) ?? false;
-              },
-              [probe.id, probe.look] as const,
-            ),
+          `#table_${probe.id}`,
+          { attributes: true, subtree: true, attributeFilter: ['class'] },
+          ([tableId, look]) => {
+            const link = document.getElementById(`table_${tableId}`);
+            const shown = link?.querySelector('.badge') ?? link?.firstElementChild;
+            return shown?.classList.contains(`look-${look}`) ?? false;
+          },
+          [probe.id, probe.look] as const,
         );
       }),
   };

@@ -1,12 +1,12 @@
 // The sale screen on the large restaurant (5,000 products): opening it, rebuilding a big ticket, and
 // a product tap up to its request on the wire.
 //
-// Main-thread time is read from a DevTools trace (`tracedMainThreadMs`).
+// Main-thread time is read from a DevTools trace, up to the frame that shows the result (`tracedUntilShownMs`).
 
 import type { BenchPage as Page } from '../cdp';
 import type { TicketLine } from '../../src/core/wire';
 import type { OpenedHandheld as OpenedApp } from '../scenario';
-import { inPageMs, tracedMainThreadMs, untilInPage } from '../measure';
+import { inPageMs, tracedUntilShownMs } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -57,10 +57,15 @@ export const saleScreenReady: Scenario = {
     // The home screen draws its floors and table looks after the boot data; let that finish first.
     await sleep(2000);
     const url = tableUrl(freshTable());
-    return tracedMainThreadMs(
+    return tracedUntilShownMs(
       page,
       () => page.evaluate((u) => window.handheld.view!.navigate(u), url),
-      () => saleLoaded(page),
+      '.view-main',
+      { childList: true, subtree: true },
+      () =>
+        window.handheld.session.get('sale_loading') === null &&
+        document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null,
+      null,
     );
   },
 };
@@ -153,19 +158,15 @@ export const ticketRebuildOnScreen: Scenario = {
     const { page } = await booted(ctx);
     await openSale(page);
     const record = bigSale();
-    return tracedMainThreadMs(
+    return tracedUntilShownMs(
       page,
       async () => ctx.register.push('receive_sale_data', record),
+      '.page-current #ticket_total_wrapper',
+      { childList: true, characterData: true, subtree: true },
       () =>
-        untilInPage(
-          page,
-          '.page-current #ticket_total_wrapper',
-          { childList: true, characterData: true, subtree: true },
-          () =>
-            document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56') ??
-            false,
-          null,
-        ),
+        document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56') ??
+        false,
+      null,
     );
   },
 };

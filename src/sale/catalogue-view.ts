@@ -117,15 +117,12 @@ function catalogueOf(app: App): Catalogue {
  * opened on it does not have to. Meant for just after the boot data came in.
  */
 export function prepareCatalogue(app: App): void {
-  const idle = (task: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 0);
-  };
-  // The search index after the catalogue, each in a pause of its own.
-  idle(() => {
-    const model = catalogueOf(app);
-    idle(() => prepareSearch(model));
-  });
+  idle(() => catalogueOf(app));
+}
+
+function idle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }
 
 /** Builds the catalogue of the screen in front from the boot data and opens the first head category. */
@@ -179,6 +176,8 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   head.append(search.toggle, headRow, search.bar);
   root.replaceChildren(head, subArea, productArea);
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
+  // The search index is made while the waiter looks at the first sale screen, once per boot data.
+  idle(() => prepareSearch(model));
 }
 
 const listening = new WeakSet<App>();
