@@ -140,3 +140,11 @@ export async function openApp(browser: Browser, appUrl: string, opts: OpenOption
 export async function waitForApp(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => 'handheld' in window, undefined, { timeout });
 }
+
+/** The browser's own reports of a refused connection are expected whenever a register is away. */
+const NETWORK_NOISE = [/^Failed to load resource: net::/, /^WebSocket connection to .* failed/];
+
+/** Console errors that the app logged itself (e.g. a handler that threw and was caught). */
+export function appConsoleErrors(handheld: Pick<OpenedApp, 'consoleErrors'>): string[] {
+  return handheld.consoleErrors.filter((text) => !NETWORK_NOISE.some((re) => re.test(text)));
+}

@@ -11,7 +11,9 @@ import type { Browser, Page } from 'playwright-core';
 import { expect, inject, test as base } from 'vitest';
 import type { App } from '../src/core/app';
 import { startRegister, type RegisterOptions, type RegisterSim } from '../register/server';
-import { launchChromium, openApp, setUpFor, waitForApp, type OpenedApp } from './browser';
+import { appConsoleErrors, launchChromium, openApp, setUpFor, waitForApp, type OpenedApp } from './browser';
+
+export { appConsoleErrors };
 
 export { expect };
 
@@ -118,14 +120,6 @@ export const test = base.extend<{
     { scope: 'test' },
   ],
 });
-
-/** The browser's own reports of a refused connection are expected whenever a register is away. */
-const NETWORK_NOISE = [/^Failed to load resource: net::/, /^WebSocket connection to .* failed/];
-
-/** Console errors that the app logged itself (e.g. a handler that threw and was caught). */
-export function appConsoleErrors(handheld: OpenedApp): string[] {
-  return handheld.consoleErrors.filter((text) => !NETWORK_NOISE.some((re) => re.test(text)));
-}
 
 async function reloadedBy(page: Page, action: () => Promise<unknown>): Promise<void> {
   const loaded = page.waitForEvent('load', { timeout: 10_000 });

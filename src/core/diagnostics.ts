@@ -94,8 +94,7 @@ export function appendEntry(settings: KeyValueStore, entry: LogEntry, limit = LO
   log.push(entry);
   const kept = log.length > limit ? log.slice(log.length - limit) : log;
   try {
-    settings.set('logs', JSON.stringify(kept));
-    return true;
+    return settings.set('logs', JSON.stringify(kept)) !== false;
   } catch {
     return false;
   }

@@ -4,6 +4,7 @@
 
 import type { App, View } from './app';
 import { applyBootData } from './boot';
+import { noteLostRequest } from './notices';
 import { announceStatus, applyStatusLook, ensureAnnouncer } from './status';
 import { storedNumber, transports } from './settings';
 import { sameId } from './values';
@@ -63,9 +64,14 @@ export class LinkSocket {
     this.raw.emit(event, ...args);
   }
 
-  /** Sends only while the register has accepted the handshake; otherwise the event is dropped, not held. */
-  emitWhenConnected<E extends ToRegisterEvent>(event: E, ...args: Args<E>): void {
-    if (this.status() === 1) this.raw.emit(event, ...args);
+  /**
+   * Sends only while the register has accepted the handshake; otherwise the event is dropped, not held.
+   * True when it was sent.
+   */
+  emitWhenConnected<E extends ToRegisterEvent>(event: E, ...args: Args<E>): boolean {
+    if (this.status() !== 1) return false;
+    this.raw.emit(event, ...args);
+    return true;
   }
 
   on<E extends IncomingEvent>(event: E, handler: Handler<E>): void {
@@ -175,6 +181,8 @@ export class RegisterLink {
   private onDisconnect(reason: string): void {
     const app = this.requireApp();
     this.setStatus(2);
+    // A request still waiting under the busy indicator gets no reply now.
+    noteLostRequest();
     app.modules.connCheck.disconnect(reason);
     if (app.settings.get('checkout_type') !== 'direct_sale') app.modules.screens.showOfflineTableView();
   }

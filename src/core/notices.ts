@@ -9,8 +9,16 @@ export const NOTICE_MS = 2000;
 
 export const NoticeContext = {
   app: null as App | null,
+  /**
+   * A request under the busy indicator was dropped because the link was down, or the link dropped before
+   * its reply came (no reply comes over a new connection). Its waiter hears of it however the indicator
+   * ends: by the time-out, or by another event that hides the indicator first (the sale data that
+   * follows a reconnection, say), which would otherwise cancel the notice.
+   */
+  unsent: false,
   init(app: App): void {
     NoticeContext.app = app;
+    NoticeContext.unsent = false;
   },
 };
 
@@ -27,6 +35,18 @@ export function showIndicator(): void {
 export function hideIndicator(): void {
   app().ui.preloader(false);
   stopIndicatorTimeout();
+  if (NoticeContext.unsent) {
+    NoticeContext.unsent = false;
+    showNoConnMsg();
+  }
+}
+
+/**
+ * The request under the indicator was not sent, or the link dropped while it waited: it ends in the
+ * no-connection notice. Nothing waits while the indicator is off.
+ */
+export function noteLostRequest(): void {
+  if (NoticeContext.app?.state.indicator_timeout !== null) NoticeContext.unsent = true;
 }
 
 /** One time-out for all pending operations: a new one replaces the old, so the window counts from the last. */
@@ -45,6 +65,7 @@ export function stopIndicatorTimeout(): void {
 function onIndicatorTimeout(): void {
   const a = app();
   a.state.indicator_timeout = null;
+  NoticeContext.unsent = false;
   showNoConnMsg();
   hideIndicator();
   // Only these replies are given up; transfers, the offline cache and sale loading keep waiting.

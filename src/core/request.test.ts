@@ -1,12 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showIndicator } from './notices';
+import { hideIndicator, showIndicator } from './notices';
 import { request } from './request';
 import { accept, startCoreApp, type CoreApp } from './testing/core-app';
 import { TIMEOUT_DROPPED_REPLIES, type FromRegisterEvent } from './wire';
 
 const SET_UP = { ip: '127.0.0.1', setup_completed: '1', lang: 'en' };
 const BILL = { sale_id: '7', table_id: '12', employee_name: 'Handheld', printer: 'Bar' };
+const PRODUCT = {
+  mob_current_dish: 0,
+  product_id: '106',
+  name: 'Fristi',
+  sale_id: '15',
+  tax_id: '1',
+  coins: '0',
+  sell_price_ex_tax: '2.9358',
+  tax_value: '9',
+  is_addition: '0',
+  supplements: [],
+  is_variable_price: 0,
+  refund_product: '0',
+};
 
 /** Replies that other waits use, which the time-out must leave alone. */
 const KEPT: FromRegisterEvent[] = [
@@ -126,6 +140,39 @@ describe('the request pattern', () => {
     vi.advanceTimersByTime(5000);
     expect(noConnNotices()).toHaveLength(1);
     expect(t.ui.preloaderOn).toBe(false);
+  });
+
+  it('tells of a request the link dropped even when the indicator is hidden before its time-out', () => {
+    t.socket.receive('disconnect', 'transport close');
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
+    // The link is back and the open sale's data ends the indicator, as after every reconnection.
+    accept(t);
+    vi.advanceTimersByTime(1000);
+    hideIndicator();
+    expect(noConnNotices()).toHaveLength(1);
+    vi.advanceTimersByTime(6000);
+    expect(noConnNotices()).toHaveLength(1);
+    // A request that went out is answered as ever: no notice.
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
+    t.socket.receive('receive_add_product', {});
+    vi.advanceTimersByTime(6000);
+    expect(noConnNotices()).toHaveLength(1);
+  });
+
+  it('tells of a request whose link dropped before its reply, however the indicator ends', () => {
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    hideIndicator();
+    expect(noConnNotices()).toHaveLength(1);
+    vi.advanceTimersByTime(6000);
+    expect(noConnNotices()).toHaveLength(1);
+    // A loss while nothing waits leaves nothing to tell.
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    showIndicator();
+    hideIndicator();
+    expect(noConnNotices()).toHaveLength(1);
   });
 
   it('hands a plain request to the client while the link is down', () => {

@@ -2,7 +2,7 @@
 // and the shared 5-second time-out of the indicator. Every operation that waits for the register uses it.
 
 import type { App } from './app';
-import { hideIndicator, showIndicator } from './notices';
+import { hideIndicator, noteLostRequest, showIndicator } from './notices';
 import type { Args } from './link';
 import {
   REPLY_OF,
@@ -47,11 +47,13 @@ export function request<E extends RequestEvent>(
   }
   const reply = REPLY_OF[options.event] as ReplyOf<E>;
   const args = (options.payload === undefined ? [] : [options.payload]) as unknown as Args<E>;
+  let sent = true;
   if (options.plain) socket.emit(options.event, ...args);
-  else socket.emitWhenConnected(options.event, ...args);
+  else sent = socket.emitWhenConnected(options.event, ...args);
   // Shown right after the send, in the same task: putting up the indicator is the slowest part of a
   // tap, and the request need not wait for it. No reply can come in between.
   if (indicator) showIndicator();
+  if (!sent && indicator) noteLostRequest();
   socket.on(reply, (payload: unknown) => {
     socket.off(reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();

@@ -5,17 +5,44 @@
 
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string | number): void;
+  /**
+   * Stores a value. False when the store could not keep it (a full store): the value then holds for
+   * this run only, and a caller that must know (what is lost at a restart) tells the user.
+   */
+  set(key: string, value: string | number): boolean | void;
   remove(key: string): void;
   keys(): string[];
 }
 
+/**
+ * The browser's storage. A value that the storage refuses (it is full) is kept in memory for the run,
+ * as the phone's store does with a write that fails: the app goes on working, and `set` says so.
+ */
 export function webStore(storage: Storage): KeyValueStore {
+  const unkept = new Map<string, string>();
   return {
-    get: (key) => storage.getItem(key),
-    set: (key, value) => storage.setItem(key, String(value)),
-    remove: (key) => storage.removeItem(key),
-    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k) => k !== null),
+    get: (key) => (unkept.has(key) ? unkept.get(key)! : storage.getItem(key)),
+    set: (key, value) => {
+      const text = String(value);
+      try {
+        storage.setItem(key, text);
+        unkept.delete(key);
+        return true;
+      } catch {
+        unkept.set(key, text);
+        return false;
+      }
+    },
+    remove: (key) => {
+      unkept.delete(key);
+      storage.removeItem(key);
+    },
+    keys: () => {
+      const stored = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+        (k) => k !== null,
+      );
+      return [...new Set([...stored, ...unkept.keys()])];
+    },
   };
 }
 

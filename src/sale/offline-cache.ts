@@ -210,14 +210,17 @@ export class OfflineCache implements Module {
   private persist(): boolean {
     const settings = this.app?.settings;
     if (!settings) return false;
+    const write = () => {
+      if (this.records.length === 0) settings.remove(CACHE_KEY);
+      else if (settings.set(CACHE_KEY, storedText(this.records)) === false) throw new Error('not kept');
+    };
     let kept = true;
     try {
-      if (this.records.length === 0) settings.remove(CACHE_KEY);
-      else settings.set(CACHE_KEY, storedText(this.records));
+      write();
     } catch {
       try {
         settings.remove(CACHE_KEY);
-        settings.set(CACHE_KEY, storedText(this.records));
+        write();
       } catch {
         kept = false;
       }

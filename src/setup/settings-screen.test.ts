@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { LimitedStorage } from '../core/testing/full-storage';
 import { SET_UP } from '../core/testing/harness';
+import { webStore } from '../core/store';
 import { startHandheld, type Handheld } from '../test-app';
 import { checkIp } from './settings-screen';
 
@@ -202,6 +204,25 @@ describe('settings page of a device that is set up', () => {
     expect(t.reloads).toBe(1);
     expect(set).toHaveBeenCalledTimes(9);
     expect(t.settings.get('button_cat_w')).toBe('3');
+  });
+
+  it('on a full store keeps the settings it had, says they were not saved, and does not restart', () => {
+    const storage = new LimitedStorage(1e6);
+    for (const [k, v] of Object.entries(setUp)) storage.setItem(k, v);
+    const t = startHandheld({ settingsStore: webStore(storage.fill()) });
+    t.modules.settingsScreen.show();
+    typeIp(t, '192.168.100.200');
+    // The longer value is the one that does not fit.
+    $<HTMLSelectElement>(t, '#conn_type').value = 'websockets';
+    tap(t, '#save');
+    const alert = t.ui.open('alert');
+    expect([alert.title, alert.text]).toEqual([
+      'Settings not saved',
+      'The storage is full: the settings could not be saved.',
+    ]);
+    expect(t.reloads).toBe(0);
+    expect([t.settings.get('ip'), storage.getItem('ip')]).toEqual(['192.168.001.020', '192.168.001.020']);
+    expect(t.settings.get('conn_type')).toBe('polling');
   });
 
   it('load() on a page that is already filled changes nothing', () => {

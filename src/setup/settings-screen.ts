@@ -200,7 +200,18 @@ export class SettingsScreen implements Module {
       ['setup_completed', '1'],
       ...STEPPERS.map((s) => [s.key, String(this[s.name]?.value() ?? this.stored(s))]),
     ];
-    for (const [key, value] of values) app.settings.set(key, value);
+    // All or nothing: a full store that refuses one value gets the earlier ones back, and the app goes on
+    // as it was rather than restarting with settings that would be gone after the next start.
+    const before = values.map(([key]) => [key, app.settings.get(key)] as const);
+    const refused = values.filter(([key, value]) => app.settings.set(key, value) === false);
+    if (refused.length > 0) {
+      for (const [key, value] of before) {
+        if (value === null) app.settings.remove(key);
+        else app.settings.set(key, value);
+      }
+      app.ui.alert(app.data.lang.settings_not_kept_text, app.data.lang.settings_not_kept_title);
+      return;
+    }
     app.reload();
   }
 
