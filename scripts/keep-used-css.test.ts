@@ -21,6 +21,16 @@ describe('the build keeps the style rules the app can use', () => {
       '.md .navbar a:is(.icon-only,:has(svg:only-child)){width:48px}',
       '.md .navbar a:is(.icon-only,:has(svg:only-child)){width:48px}',
     ],
+    [
+      'a selector whose :is() or :has() has no alternative that can match',
+      ':is(html:has(.popup-push-in) .link,html:has(.fab) .link){top:0}.link:has(.tabbar,.fab){top:0}',
+      '',
+    ],
+    [
+      'alternatives inside :is() stay as written (they count for specificity)',
+      ':is(.link,#other) .navbar{top:0}',
+      ':is(.link,#other) .navbar{top:0}',
+    ],
     ['each selector of a list on its own', '.navbar,.fab,.link{top:0}', '.navbar,.link{top:0}'],
     [
       'a class family built at run time',

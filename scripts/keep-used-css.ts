@@ -131,24 +131,26 @@ export function wordsOf(texts: string[]): Set<string> {
   return words;
 }
 
+/** Pseudo-classes that match when one of their selectors does. */
+const ANY_OF = new Set([':is', ':where', ':has', ':matches', ':-webkit-any']);
+
 /**
  * Whether a selector can match in the app: each class and id it requires is a word of the content or
  * of a built family. Only what the selector itself requires counts: a name inside :not() is not
- * required, and of :is(), :where() and :has() one alternative is enough (so their names are not
- * required either); element names and attributes are never reasons to drop a rule.
+ * required; of :is(), :where() and :has() one alternative that can match is enough, and with none the
+ * selector cannot match either. Element names and attributes are never reasons to drop a rule.
  */
 export function selectorCanMatch(selector: selectorParser.Selector, words: Set<string>): boolean {
-  let ok = true;
-  selector.walk((node) => {
-    if (!ok || (node.type !== 'class' && node.type !== 'id')) return;
-    for (let p = node.parent; p && p !== (selector as unknown); p = p.parent as typeof p) {
-      if (p.type === 'pseudo') return;
+  for (const node of selector.nodes) {
+    if (node.type === 'class' || node.type === 'id') {
+      const name = node.value;
+      if (NEVER_SHOWN.test(name) || (!words.has(name) && !BUILT_CLASSES.some((re) => re.test(name))))
+        return false;
+    } else if (node.type === 'pseudo' && ANY_OF.has(node.value.toLowerCase()) && node.nodes.length > 0) {
+      if (!node.nodes.some((alternative) => selectorCanMatch(alternative, words))) return false;
     }
-    const name = node.value;
-    if (NEVER_SHOWN.test(name) || (!words.has(name) && !BUILT_CLASSES.some((re) => re.test(name))))
-      ok = false;
-  });
-  return ok;
+  }
+  return true;
 }
 
 /** The style sheets that the app's sources import, resolved as the build resolves them. */
