@@ -12,7 +12,14 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // action and a quiet moment after the result shows). Sampling `Performance.getMetrics` in a loop instead
 // costs a throttled page a few ms per sample and adds hundreds of ms to what it measures.
 
-const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing';
+// BENCH_TRACE_CATEGORIES adds categories to the trace that `--profile` writes (for example
+// `disabled-by-default-devtools.timeline.invalidationTracking` to see what made style recalculate).
+const TRACE_CATEGORIES = [
+  'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+  process.env.BENCH_TRACE_CATEGORIES,
+]
+  .filter(Boolean)
+  .join(',');
 
 /** Starts the V8 sampling profiler on a session, when a profile of the measured part is asked for. */
 async function startProfiler(cdp: CDPSession): Promise<boolean> {
@@ -243,8 +250,11 @@ function watcher<A>(
 /**
  * Busy time (ms) of the page's main thread from the action until its result is on the screen: the
  * union of its tasks up to the end of the first frame painted after `check` first held (watched as
- * `untilInPage` does). Work that the page leaves for later (idle time, the next screens) is not part of
- * it; the trace goes on for `quietMs` after, so that such work cannot hide the frame.
+ * `untilInPage` does). It starts on a quiet page (what the page had left for its idle time is done
+ * before) and leaves out the measuring's own tasks: setting the watcher up, and waiting for it, which
+ * the page reports through a binding. Work that the page leaves for later (idle time, the next
+ * screens) is not part of it; the trace goes on for `quietMs` after, so that such work cannot hide the
+ * frame.
  */
 export async function tracedUntilShownMs<A>(
   page: Page,
@@ -258,33 +268,57 @@ export async function tracedUntilShownMs<A>(
   const cdp: CDPSession = page.session;
   const events: TraceEvent[] = [];
   const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
+  // The page tells of the result through a binding: waiting for it asks nothing of the page.
+  const binding = `__benchShown${++bindings}`;
+  await cdp.send('Runtime.addBinding', { name: binding });
+  let told: (ok: boolean, why: string) => void = () => {};
+  const result = new Promise<void>((resolve, reject) => {
+    told = (ok, why) => (ok ? resolve() : reject(new Error(why)));
+  });
+  const onBinding = (p: Record<string, unknown>) => {
+    if (p.name === binding) told(p.payload === 'shown', String(p.payload));
+  };
+  cdp.on('Runtime.bindingCalled', onBinding);
   cdp.on('Tracing.dataCollected', collect);
   let profile: CpuProfile | null = null;
   try {
+    // Work that the page had left for its idle time (after the screen it came from) is done first.
+    await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestIdleCallback(() => requestIdleCallback(r, { timeout: 5000 }), { timeout: 5000 }),
+        ),
+    );
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     const profiling = await startProfiler(cdp);
     // The watcher stands before the action, so that the result is noted the moment it is there.
     await page.evaluate(
-      `window.__benchShown = ${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}; 0`,
+      `${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}.then(
+        () => window.${binding}('shown'), (e) => window.${binding}(String(e)));
+      performance.mark('bench-armed'); 0`,
     );
     await action();
-    await page.evaluate('window.__benchShown');
+    await result;
     await sleep(quietMs);
     if (profiling) profile = await stopProfiler(cdp);
     await endTrace(cdp);
   } finally {
     cdp.off('Tracing.dataCollected', collect);
+    cdp.off('Runtime.bindingCalled', onBinding);
   }
   if (profile) profileSink()?.take(profile, events);
   const mains = mainThreads(events);
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
+  const armed = onMain.find((e) => e.name === 'bench-armed');
   const shown = onMain.find((e) => e.name === 'bench-shown');
-  if (!shown) throw new Error('the page marked no moment when the result was shown');
+  if (!armed || !shown) throw new Error('the page marked no moment when the result was shown');
   const paint = onMain.find((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= shown.ts);
   if (!paint) throw new Error('no frame was painted after the result was shown');
   const until = paint.ts + (paint.dur ?? 0);
+  // From the task after the one that set the watcher up (the measuring's own) to the painted frame.
   const tasks = onMain
     .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .filter((e) => e.ts > armed.ts)
     .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
     .filter(([from, to]) => to > from)
     .sort((x, y) => x[0] - y[0]);
@@ -297,6 +331,8 @@ export async function tracedUntilShownMs<A>(
   }
   return busy / 1000;
 }
+
+let bindings = 0;
 
 /**
  * Wall time (ms) of a function run inside the page, from its call until its promise settles. The

@@ -7,7 +7,7 @@
 //   BENCH_RUNS=15 BENCH_CPU=6 npm run bench
 
 import { startRegister, type RegisterSim } from '../register/server';
-import { installNoMotion, NO_MOTION_CSS, PHONE, setUpFor } from '../e2e/browser';
+import { PHONE, setUpFor } from '../e2e/browser';
 import { CdpBrowser, type BenchPage } from './cdp';
 import { DIST, ROOT, startPreview, type PreviewServer } from '../e2e/preview';
 import { execFileSync } from 'node:child_process';
@@ -41,7 +41,11 @@ function presetScript(settings: Record<string, string>, session: Record<string, 
   })();`;
 }
 
-/** A fresh phone-sized page on the app, set up for the register, CPU slowed, loaded until it runs. */
+/**
+ * A fresh phone-sized page on the app, set up for the register, CPU slowed, loaded until it runs. Its
+ * transitions run as they would on a phone (the browser tests shorten every one, which makes each style
+ * change start one and would add their cost to every figure here).
+ */
 async function openHandheldPage(
   browser: CdpBrowser,
   appUrl: string,
@@ -53,7 +57,6 @@ async function openHandheldPage(
     height: PHONE.viewport!.height,
     initScripts: [
       'globalThis.__name ??= (f) => f;',
-      `(${installNoMotion.toString()})(${JSON.stringify(NO_MOTION_CSS)});`,
       presetScript({ ...setUpFor(registerHost), ...opts.settings }, opts.session ?? {}),
     ],
   });
