@@ -23,7 +23,7 @@ const TRACE_CATEGORIES = [
 
 /** Starts the V8 sampling profiler on a session, when a profile of the measured part is asked for. */
 async function startProfiler(cdp: CDPSession): Promise<boolean> {
-  if (!profileSink()) return false;
+  if (!profileSink()?.sampler) return false;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -67,7 +67,7 @@ export async function tracedMainThreadMs(
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
-  if (profile) profileSink()?.take(profile, events);
+  profileSink()?.take(profile, events);
   const mains = mainThreads(events);
   const tasks = events
     .filter(
@@ -114,7 +114,7 @@ export async function tracedUntilPaintMs(
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
-  if (profile) profileSink()?.take(profile, events);
+  profileSink()?.take(profile, events);
   const mains = mainThreads(events);
   const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   const handled = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === eventType);
@@ -175,10 +175,11 @@ export async function taskMs(
     const idlePerMs = ((await read()) - idleFrom) / (Date.now() - t0);
     // A profiled run also traces, for its style, layout and paint; its task time is not counted.
     const profiling = profileSink() !== null;
+    let sampling = false;
     if (profiling) {
       cdp.on('Tracing.dataCollected', collect);
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-      await startProfiler(cdp);
+      sampling = await startProfiler(cdp);
     }
     t0 = Date.now();
     const before = await read();
@@ -187,13 +188,13 @@ export async function taskMs(
     await sleep(quietMs);
     const after = await read();
     if (profiling) {
-      profile = await stopProfiler(cdp);
+      if (sampling) profile = await stopProfiler(cdp);
       await endTrace(cdp);
     }
     return Math.max(0, after - before - idlePerMs * (Date.now() - t0));
   } finally {
     cdp.off('Tracing.dataCollected', collect);
-    if (profile) profileSink()?.take(profile, events);
+    if (profileSink() && events.length > 0) profileSink()?.take(profile, events);
   }
 }
 
@@ -306,7 +307,7 @@ export async function tracedUntilShownMs<A>(
     cdp.off('Tracing.dataCollected', collect);
     cdp.off('Runtime.bindingCalled', onBinding);
   }
-  if (profile) profileSink()?.take(profile, events);
+  profileSink()?.take(profile, events);
   const mains = mainThreads(events);
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
   const armed = onMain.find((e) => e.name === 'bench-armed');
@@ -352,11 +353,11 @@ export async function inPageMs<A>(page: Page, fn: (arg: A) => unknown, arg?: A):
   cdp.on('Tracing.dataCollected', collect);
   try {
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-    await startProfiler(cdp);
+    const sampling = await startProfiler(cdp);
     const ms = (await page.evaluate(source)) as number;
     // What the call left for the next frame (style, layout, paint) belongs to it too.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    const profile = await stopProfiler(cdp);
+    const profile = sampling ? await stopProfiler(cdp) : null;
     await endTrace(cdp);
     profileSink()?.take(profile, events);
     return ms;

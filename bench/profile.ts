@@ -36,13 +36,26 @@ export interface ProfileSummary {
   style: number;
   layout: number;
   paint: number;
-  /** All sampled time (ms), idle left out. */
+  /** All sampled time (ms), idle left out; without a sampler, the trace's script time. */
   sampled: number;
+  /** Whether the figures come from the V8 sampler (with its own cost) or from the trace alone. */
+  sampler: boolean;
 }
 
 const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']);
 const LAYOUT = new Set(['Layout']);
 const PAINT = new Set(['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit']);
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.compile',
+  'ParseHTML',
+]);
 
 /** The renderer main threads of a trace, as "pid:tid". */
 export function mainThreads(events: TraceEvent[]): Set<string> {
@@ -94,15 +107,20 @@ function phaseMs(events: TraceEvent[], names: Set<string>, mains: Set<string>): 
   return total / 1000;
 }
 
-export function summarizeProfile(profile: CpuProfile, events: TraceEvent[], topN = 10): ProfileSummary {
-  const times = selfTimes(profile);
+export function summarizeProfile(
+  profile: CpuProfile | null,
+  events: TraceEvent[],
+  topN = 10,
+): ProfileSummary {
+  const times = profile ? selfTimes(profile) : [];
   const mains = mainThreads(events);
   return {
     top: times.slice(0, topN),
     style: phaseMs(events, STYLE, mains),
     layout: phaseMs(events, LAYOUT, mains),
     paint: phaseMs(events, PAINT, mains),
-    sampled: times.reduce((sum, t) => sum + t.ms, 0),
+    sampled: profile ? times.reduce((sum, t) => sum + t.ms, 0) : phaseMs(events, SCRIPT, mains),
+    sampler: profile !== null,
   };
 }
 
@@ -111,18 +129,22 @@ export function formatSummary(name: string, file: string, s: ProfileSummary): st
   const lines = s.top.map((t) =>
     `  ${t.ms.toFixed(1).padStart(7)} ms  ${t.name.padEnd(width)}  ${t.where}`.trimEnd(),
   );
+  const script = s.sampler
+    ? `script and other sampled time ${s.sampled.toFixed(1)} ms`
+    : `script ${s.sampled.toFixed(1)} ms (trace alone, no sampler)`;
   return [
     `Profile of "${name}" (measured part only): ${file}`,
-    `  script and other sampled time ${s.sampled.toFixed(1)} ms; style ${s.style.toFixed(1)} ms, ` +
-      `layout ${s.layout.toFixed(1)} ms, paint ${s.paint.toFixed(1)} ms (main thread)`,
-    '  self time   function',
-    ...lines,
+    `  ${script}; style ${s.style.toFixed(1)} ms, layout ${s.layout.toFixed(1)} ms, ` +
+      `paint ${s.paint.toFixed(1)} ms (main thread)`,
+    ...(s.sampler ? ['  self time   function', ...lines] : []),
   ].join('\n');
 }
 
 /** Where the measuring helpers hand a profile of their measured part, while a profile is asked for. */
 export interface ProfileSink {
-  take(profile: CpuProfile, events: TraceEvent[]): void;
+  /** Whether the V8 sampler runs too (false: the DevTools trace alone, without the sampler's cost). */
+  sampler: boolean;
+  take(profile: CpuProfile | null, events: TraceEvent[]): void;
 }
 
 let sink: ProfileSink | null = null;

@@ -89,18 +89,23 @@ function table(rows: Row[]): string {
   return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
 }
 
-/** `--profile <part of a name>`: profile the one scenario that matches; other arguments filter. */
-function parseArgs(argv: string[]): { filters: string[]; profile: string | null } {
+/**
+ * `--profile <part of a name>`: profile the one scenario that matches (`--trace-only`: with the DevTools
+ * trace alone, without the V8 sampler and its cost); other arguments filter.
+ */
+function parseArgs(argv: string[]): { filters: string[]; profile: string | null; sampler: boolean } {
   const filters: string[] = [];
   let profile: string | null = null;
+  let sampler = true;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--profile' || arg.startsWith('--profile=')) {
+    if (arg === '--trace-only') sampler = false;
+    else if (arg === '--profile' || arg.startsWith('--profile=')) {
       profile = (arg.includes('=') ? arg.slice('--profile='.length) : argv[++i]) ?? '';
       if (!profile) throw new Error('--profile needs (part of) a scenario name');
     } else filters.push(arg.toLowerCase());
   }
-  return { filters, profile: profile?.toLowerCase() ?? null };
+  return { filters, profile: profile?.toLowerCase() ?? null, sampler };
 }
 
 const slug = (name: string) =>
@@ -111,7 +116,7 @@ const slug = (name: string) =>
     .slice(0, 80);
 
 async function main(): Promise<void> {
-  const { filters, profile } = parseArgs(process.argv.slice(2));
+  const { filters, profile, sampler } = parseArgs(process.argv.slice(2));
   const wanted = profile ? [profile] : filters;
   const chosen = scenarios.filter(
     (s) => wanted.length === 0 || wanted.some((f) => s.name.toLowerCase().includes(f)),
@@ -157,7 +162,7 @@ async function main(): Promise<void> {
     };
 
     if (profile) {
-      await runProfiled(chosen[0], ctx, open);
+      await runProfiled(chosen[0], ctx, open, sampler);
       return;
     }
 
@@ -213,15 +218,20 @@ function readableBuild(): string {
 }
 
 /** One warm-up, then one run whose measured part is profiled; the profile is written for DevTools. */
-async function runProfiled(scenario: Scenario, ctx: BenchContext, open: BenchPage[]): Promise<void> {
+async function runProfiled(
+  scenario: Scenario,
+  ctx: BenchContext,
+  open: BenchPage[],
+  sampler: boolean,
+): Promise<void> {
   const close = () => Promise.all(open.splice(0).map((p) => p.close().catch(() => undefined)));
   try {
     await scenario.run(ctx);
   } finally {
     await close();
   }
-  const taken: { profile: CpuProfile; events: TraceEvent[] }[] = [];
-  setProfileSink({ take: (p, events) => void taken.push({ profile: p, events }) });
+  const taken: { profile: CpuProfile | null; events: TraceEvent[] }[] = [];
+  setProfileSink({ sampler, take: (p, events) => void taken.push({ profile: p, events }) });
   let value: number;
   try {
     value = await scenario.run(ctx);
@@ -233,14 +243,19 @@ async function runProfiled(scenario: Scenario, ctx: BenchContext, open: BenchPag
   const { profile, events } = taken[taken.length - 1];
   mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `${slug(scenario.name)}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
+  if (profile) writeFileSync(file, JSON.stringify(profile));
   writeFileSync(file.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify({ traceEvents: events }));
   console.log(
     `\n${scenario.name}: ${format(value, scenario.unit)} in the profiled run ` +
-      `(readable build, CPU slowed ${CPU_RATE}×; profiling adds its own cost)\n`,
+      `(readable build, CPU slowed ${CPU_RATE}×; ` +
+      `${profile ? 'profiling adds its own cost' : 'trace alone'})\n`,
   );
   console.log(
-    formatSummary(scenario.name, path.relative(process.cwd(), file), summarizeProfile(profile, events)),
+    formatSummary(
+      scenario.name,
+      path.relative(process.cwd(), profile ? file : file.replace(/\.cpuprofile$/, '.trace.json')),
+      summarizeProfile(profile, events),
+    ),
   );
 }
 

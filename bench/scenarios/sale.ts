@@ -6,7 +6,7 @@
 import type { BenchPage as Page } from '../cdp';
 import type { TicketLine } from '../../src/core/wire';
 import type { OpenedHandheld as OpenedApp } from '../scenario';
-import { inPageMs, tracedUntilShownMs } from '../measure';
+import { inPageMs, tracedUntilShownMs, untilInPage } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -71,7 +71,7 @@ export const saleScreenReady: Scenario = {
 };
 
 /** A sale of 200 lines, each with two supplements, in three courses. */
-function bigSale(): Record<string, unknown> {
+export function bigSale(): Record<string, unknown> {
   const courses = ['Voorgerecht', 'Hoofdgerecht', 'Dessert'];
   const data: TicketLine[] = Array.from({ length: 200 }, (_, i) => ({
     id: 100000 + i * 3,
@@ -149,7 +149,11 @@ export const firstTicketRebuild = ticketScenario(
   false,
 );
 
-/** Every product tapped on a large ticket brings the sale's data again: it must show within a frame. */
+/** Whether the ticket's total shows `total` (sent to the page as source: it uses its argument only). */
+const totalShows = (total: string) =>
+  document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes(total) ?? false;
+
+/** The sale's data arriving on a sale screen that shows no ticket yet (a table opened): it must show within a frame. */
 export const ticketRebuildOnScreen: Scenario = {
   name: 'sale data of 200 lines × 2 supplements → on screen, main thread',
   unit: 'ms',
@@ -163,10 +167,48 @@ export const ticketRebuildOnScreen: Scenario = {
       async () => ctx.register.push('receive_sale_data', record),
       '.page-current #ticket_total_wrapper',
       { childList: true, characterData: true, subtree: true },
-      () =>
-        document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56') ??
-        false,
-      null,
+      totalShows,
+      '1234.56',
+    );
+  },
+};
+
+/**
+ * Every product tapped on a large ticket brings the sale's data again, with the new line on top: the
+ * ticket of 200 lines is on screen, and the data of 201 comes.
+ */
+export const laterSaleDataOnScreen: Scenario = {
+  name: 'sale data of 201 lines × 2 supplements on a ticket of 200 → on screen, main thread',
+  unit: 'ms',
+  budget: 16,
+  async run(ctx) {
+    const { page } = await booted(ctx);
+    await openSale(page);
+    const record = bigSale();
+    ctx.register.push('receive_sale_data', record);
+    await untilInPage(
+      page,
+      '.page-current #ticket_total_wrapper',
+      { childList: true, characterData: true, subtree: true },
+      totalShows,
+      '1234.56',
+    );
+    const lines = record.data as TicketLine[];
+    const tapped = {
+      ...lines[0],
+      id: 200000,
+      product_id: 10500,
+      name: 'Product van de tik',
+      supplements: [],
+    };
+    const next = { ...record, total: '1240.06', data: [...lines, tapped] };
+    return tracedUntilShownMs(
+      page,
+      async () => ctx.register.push('receive_sale_data', next),
+      '.page-current #ticket_total_wrapper',
+      { childList: true, characterData: true, subtree: true },
+      totalShows,
+      '1240.06',
     );
   },
 };
@@ -244,6 +286,7 @@ export const saleScenarios: Scenario[] = [
   ticketRebuild,
   firstTicketRebuild,
   ticketRebuildOnScreen,
+  laterSaleDataOnScreen,
   productTap,
   firstProductTap,
 ];

@@ -472,6 +472,45 @@ describe('the ticket', () => {
     expect(find(t, '.selected').dataset.lineId).toBe('3');
   });
 
+  it.each([
+    ['a line added on top', (n: number[]) => [...n, 31], 'Line 31'],
+    ['the newest line gone', (n: number[]) => n.slice(0, -1), 'Line 29'],
+    ['a line in view gone', (n: number[]) => n.filter((id) => id !== 28), 'Line 30'],
+  ])('a new record with %s keeps the elements of the rows it still shows', (_what, change, top) => {
+    const t = fakeHandheld({ use_dishlines: 1 });
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    const line = (id: number) => ticketLine(id, { dish: id > 20 ? 'Main' : 'Starter', qty: 1 });
+    openTable(t, saleData(ids.map(line)));
+    const before = new Map(
+      Array.from(page(t).querySelectorAll<HTMLElement>('#ticket .ticket-row')).map((el) => [
+        el.dataset.lineId ?? el.textContent,
+        el,
+      ]),
+    );
+    const next = change(ids);
+    t.socket.receive('receive_sale_data', saleData(next.map(line)));
+    expect(ticket(t)).toEqual(allRows(t).slice(0, 8));
+    expect(ticket(t)[0]).toBe(`1 | ${top} | 10.90 | 10.90`);
+    const kept = Array.from(page(t).querySelectorAll<HTMLElement>('#ticket .ticket-row')).filter(
+      (el) => before.get(el.dataset.lineId ?? el.textContent) === el,
+    );
+    // Every row drawn before and still in view is the same element; the others are new.
+    const stillShown = Array.from(page(t).querySelectorAll<HTMLElement>('#ticket .ticket-row')).filter((el) =>
+      before.has(el.dataset.lineId ?? el.textContent),
+    );
+    expect(kept).toEqual(stillShown);
+    expect(kept.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('a line whose quantity changed keeps its element and shows the new quantity', () => {
+    const t = fakeHandheld();
+    openTable(t, saleData([ticketLine(1), ticketLine(2, { qty: 1 })]));
+    const row = find(t, '[data-line-id="2"]');
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2, { qty: 3 })]));
+    expect(find(t, '[data-line-id="2"]')).toBe(row);
+    expect(ticket(t)[0]).toBe('3 | Line 2 | 10.90 | 32.70');
+  });
+
   it('a record without lines shows an empty ticket and 0.00, and ends the loading state', () => {
     const t = fakeHandheld();
     openTable(t, saleData([ticketLine(1)]));

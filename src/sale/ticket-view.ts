@@ -103,6 +103,8 @@ function range(v: TicketView): [number, number] {
 
 /** What a drawn row shows, kept on it so that a redraw writes only what differs. */
 interface Drawn {
+  /** Which row of the ticket it shows (see `rowKey`). */
+  key: string;
   kind: TicketRow['kind'];
   texts: string[];
   lineId: string;
@@ -127,11 +129,16 @@ function setText(node: Node, value: string): void {
 }
 
 /**
- * Writes a row into an element made for a row of its kind, touching only what differs from what it
- * showed: a ticket that gains a line at the top moves every row down by one, and rewriting texts in
- * place costs the page far less than new elements, which must all be styled.
+ * Which row of the ticket a planned row is, the same from one sale data to the next: a line or
+ * supplement by its id, a course separator by the line that starts its course.
  */
-function writeRow(el: HTMLElement, row: TicketRow, highlighted: string | null): void {
+function rowKey(p: PlannedRow): string {
+  if (p.kind === 'course') return `c:${shown(p.line.id)}`;
+  return `${p.kind === 'product' ? 'p' : 's'}:${p.lineId}`;
+}
+
+/** Writes a row into an element made for a row of its kind, touching only what differs from what it showed. */
+function writeRow(el: HTMLElement, row: TicketRow, highlighted: string | null, key: string): void {
   const was = drawnOf.get(el);
   const className = rowClass(row, highlighted);
   if (was?.className !== className) {
@@ -141,7 +148,7 @@ function writeRow(el: HTMLElement, row: TicketRow, highlighted: string | null): 
   }
   if (row.kind === 'course') {
     if (was?.texts[0] !== row.name) setText(el, row.name);
-    drawnOf.set(el, { kind: row.kind, texts: [row.name], lineId: '', className, attrs: '' });
+    drawnOf.set(el, { key, kind: row.kind, texts: [row.name], lineId: '', className, attrs: '' });
     return;
   }
   const texts = [row.qty, row.name, row.price, row.total];
@@ -166,16 +173,19 @@ function writeRow(el: HTMLElement, row: TicketRow, highlighted: string | null): 
       el.setAttribute('data-printed', row.printed);
     }
   }
-  drawnOf.set(el, { kind: row.kind, texts, lineId: row.lineId, className, attrs });
+  drawnOf.set(el, { key, kind: row.kind, texts, lineId: row.lineId, className, attrs });
 }
 
-function newRow(row: TicketRow, t: { row: HTMLElement; course: HTMLElement }): HTMLElement {
-  return (row.kind === 'course' ? t.course.cloneNode(false) : t.row.cloneNode(true)) as HTMLElement;
+function newRow(p: PlannedRow, t: { row: HTMLElement; course: HTMLElement }): HTMLElement {
+  return (p.kind === 'course' ? t.course.cloneNode(false) : t.row.cloneNode(true)) as HTMLElement;
 }
 
 /**
- * Puts the rows in view on the page. The window's row elements are kept and rewritten in place (a row
- * of another kind gets a new element); rows beyond the new window go. One pass, nothing read back.
+ * Puts the rows in view on the page. A row already drawn keeps its element, which is written only
+ * where it now shows something else; rows no longer in the window go, new ones get new elements. No
+ * element is moved (a moved element is styled and laid out anew): a line added at the top of a long
+ * ticket thus costs the page one new row and one row less at the bottom, not every row rewritten.
+ * One pass, nothing read back.
  */
 function draw(app: App, v: TicketView): void {
   const ticket = part(app, 'ticket');
@@ -201,15 +211,28 @@ function draw(app: App, v: TicketView): void {
     : undefined;
   let el = win.firstElementChild as HTMLElement | null;
   for (let i = first; i < last; i++) {
-    const row = formatRow(v.rows[i]);
-    const kind = row.kind === 'course' ? 'course' : 'line';
-    const fits = el !== null && (el.classList.contains('ticket-course') ? 'course' : 'line') === kind;
-    if (!fits) {
-      const made = newRow(row, t);
+    const planned = v.rows[i];
+    const key = rowKey(planned);
+    // The element that showed this row, if it is still ahead in the window: the ones before it go.
+    let found: HTMLElement | null = null;
+    for (let c = el; c; c = c.nextElementSibling as HTMLElement | null) {
+      if (drawnOf.get(c)?.key === key) {
+        found = c;
+        break;
+      }
+    }
+    if (found) {
+      while (el && el !== found) {
+        const next = el.nextElementSibling as HTMLElement | null;
+        el.remove();
+        el = next;
+      }
+    } else {
+      const made = newRow(planned, t);
       win.insertBefore(made, el);
       el = made;
     }
-    writeRow(el!, row, v.highlighted);
+    writeRow(el!, formatRow(planned), v.highlighted, key);
     el = el!.nextElementSibling as HTMLElement | null;
   }
   while (el) {
@@ -217,7 +240,7 @@ function draw(app: App, v: TicketView): void {
     el.remove();
     el = next;
   }
-  // Elements are kept by place, so the line may now stand in another one.
+  // A removed element may have had the focus: the line's new element takes it.
   if (focused !== undefined && (document.activeElement as HTMLElement | null)?.dataset.lineId !== focused) {
     for (const row of Array.from(win.children) as HTMLElement[]) {
       if (row.dataset.lineId === focused) {
