@@ -182,7 +182,7 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   root.replaceChildren(head, subArea, productArea);
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
   // The search index is made while the waiter looks at the first sale screen, once per boot data.
-  idle(() => prepareSearch(model));
+  prepareSearch(model);
 }
 
 const listening = new WeakSet<App>();

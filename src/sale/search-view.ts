@@ -12,7 +12,7 @@ import { ICONS } from '../core/html';
 import type { Catalogue, ProductButton } from './catalogue';
 import { drawProductButtons } from './product-buttons';
 import { setSlot } from './screen-state';
-import { buildSearchIndex, findProducts, parseQuery, type Found, type SearchIndex } from './search';
+import { findProducts, parseQuery, searchIndexBuilder, type Found, type SearchIndex } from './search';
 
 /** The results on screen, for the tap: the list element and its buttons by position. */
 export interface ResultsList {
@@ -33,17 +33,44 @@ export function resultsStep(columns: number, height: number, screenHeight: numbe
 }
 
 const indexes = new WeakMap<Catalogue, SearchIndex>();
+const building = new WeakMap<Catalogue, ReturnType<typeof searchIndexBuilder>>();
 
-/** The search index of a catalogue, worked out on first use. */
+function builderOf(model: Catalogue): ReturnType<typeof searchIndexBuilder> {
+  let builder = building.get(model);
+  if (!builder) building.set(model, (builder = searchIndexBuilder(model)));
+  return builder;
+}
+
+/** The search index of a catalogue: what idle time made of it so far is finished now. */
 export function searchIndexOf(model: Catalogue): SearchIndex {
   let index = indexes.get(model);
-  if (!index) indexes.set(model, (index = buildSearchIndex(model)));
+  if (!index) {
+    indexes.set(model, (index = builderOf(model).step(() => true)!));
+    building.delete(model);
+  }
   return index;
 }
 
-/** Works out the index ahead of the first search (in idle time after the boot data). */
+/**
+ * Makes the index ahead of the first search, in the page's idle time and a slice at a time, so that a
+ * tap soon after the screen opened never waits for it.
+ */
 export function prepareSearch(model: Catalogue): void {
-  searchIndexOf(model);
+  if (indexes.has(model)) return;
+  const slice = (deadline?: IdleDeadline) => {
+    if (indexes.has(model)) return;
+    const index = builderOf(model).step(() => (deadline ? deadline.timeRemaining() > 2 : false));
+    if (index) {
+      indexes.set(model, index);
+      building.delete(model);
+    } else later(slice);
+  };
+  later(slice);
+}
+
+function later(task: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }
 
 function control(className: string, label: string): HTMLElement {

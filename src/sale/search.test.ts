@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from './catalogue';
-import { buildSearchIndex, findProducts, fold, searchProducts, type Found } from './search';
+import {
+  buildSearchIndex,
+  findProducts,
+  fold,
+  searchIndexBuilder,
+  searchProducts,
+  type Found,
+} from './search';
 import { product } from './testing/fixtures';
 
 const names = (buttons: { product: { name: unknown } }[]) => buttons.map((b) => b.product.name);
@@ -127,5 +134,24 @@ describe('searching the catalogue', () => {
       expect(names(found?.buttons ?? []), text).toEqual(names(searchProducts(index, text)));
       before = found;
     }
+  });
+});
+
+describe('the index made a piece at a time', () => {
+  it('gives the index made at once, however often it is told to stop', () => {
+    const whole = buildSearchIndex(catalogue());
+    const builder = searchIndexBuilder(catalogue());
+    let steps = 0;
+    let index = null;
+    while (index === null && steps < 1000) {
+      index = builder.step(() => false);
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(1);
+    expect(index?.entries.map((e) => [e.flat, e.words, e.button.product.id])).toEqual(
+      whole.entries.map((e) => [e.flat, e.words, e.button.product.id]),
+    );
+    // Once done, a further step gives the same index.
+    expect(builder.step(() => false)).toBe(index);
   });
 });

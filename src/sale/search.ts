@@ -87,24 +87,51 @@ function reachableLists(catalogue: Catalogue): string[] {
  * is found as its own category's button when that list can be reached, else as its first alias.
  */
 export function buildSearchIndex(catalogue: Catalogue): SearchIndex {
+  return searchIndexBuilder(catalogue).step(() => true)!;
+}
+
+/** Entries made between two looks at whether to go on. */
+const SLICE = 64;
+
+/**
+ * The index made a piece at a time, for idle time: each `step` works until `more()` says to stop (it
+ * asks after each list and every few entries, and always makes some progress), and gives the index
+ * once it is complete, else null. The index is the one `buildSearchIndex` gives.
+ */
+export function searchIndexBuilder(catalogue: Catalogue): { step(more: () => boolean): SearchIndex | null } {
   const at = new Map<object, number>();
   const buttons: ProductButton[] = [];
-  const seenLists = new Set<string>();
-  for (const id of reachableLists(catalogue)) {
-    if (seenLists.has(id)) continue;
-    seenLists.add(id);
-    for (const b of sortProductList(listOf(catalogue, id) ?? [])) {
-      const known = at.get(b.product);
-      if (known === undefined) {
-        at.set(b.product, buttons.length);
-        buttons.push(b);
-      } else if (b.cut === OWN_LABEL && buttons[known].cut !== OWN_LABEL) {
-        buttons[known] = b;
+  const entries: SearchEntry[] = [];
+  const lists = [...new Set(reachableLists(catalogue))];
+  let list = 0;
+  let done: SearchIndex | null = null;
+  return {
+    step(more) {
+      while (done === null) {
+        if (list < lists.length) {
+          for (const b of sortProductList(listOf(catalogue, lists[list++]) ?? [])) {
+            const known = at.get(b.product);
+            if (known === undefined) {
+              at.set(b.product, buttons.length);
+              buttons.push(b);
+            } else if (b.cut === OWN_LABEL && buttons[known].cut !== OWN_LABEL) {
+              buttons[known] = b;
+            }
+          }
+        } else {
+          // An alias button shows a shorter label; found by name, the product shows as its own button would.
+          const end = Math.min(buttons.length, entries.length + SLICE);
+          for (let i = entries.length; i < end; i++) {
+            const b = buttons[i];
+            entries.push(entryOf(b.cut === OWN_LABEL ? b : { ...b, cut: OWN_LABEL }));
+          }
+          if (entries.length === buttons.length) done = { entries };
+        }
+        if (done === null && !more()) return null;
       }
-    }
-  }
-  // An alias button shows a shorter label; found by name, the product shows as its own button would.
-  return { entries: buttons.map((b) => entryOf(b.cut === OWN_LABEL ? b : { ...b, cut: OWN_LABEL })) };
+      return done;
+    },
+  };
 }
 
 export interface SearchQuery {
