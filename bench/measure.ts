@@ -105,8 +105,10 @@ export async function tracedUntilPaintMs(
   cdp.on('Tracing.dataCollected', collect);
   let profile: CpuProfile | null = null;
   try {
+    await quiet(page);
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     const profiling = await startProfiler(cdp);
+    await page.evaluate("performance.mark('bench-armed'); 0");
     await action();
     await sleep(quietMs);
     if (profiling) profile = await stopProfiler(cdp);
@@ -116,7 +118,10 @@ export async function tracedUntilPaintMs(
   }
   profileSink()?.take(profile, events);
   const mains = mainThreads(events);
-  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const armed = events.find((e) => e.name === 'bench-armed' && mains.has(`${e.pid}:${e.tid}`));
+  if (!armed) throw new Error('the page marked no start');
+  // From the task after the one that marked the start (the measuring's own).
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts > armed.ts);
   const handled = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === eventType);
   if (!handled) throw new Error(`the page handled no ${eventType} event`);
   const handledEnd = handled.ts + (handled.dur ?? 0);
@@ -283,13 +288,7 @@ export async function tracedUntilShownMs<A>(
   cdp.on('Tracing.dataCollected', collect);
   let profile: CpuProfile | null = null;
   try {
-    // Work that the page had left for its idle time (after the screen it came from) is done first.
-    await page.evaluate(
-      () =>
-        new Promise((r) =>
-          requestIdleCallback(() => requestIdleCallback(r, { timeout: 5000 }), { timeout: 5000 }),
-        ),
-    );
+    await quiet(page);
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     const profiling = await startProfiler(cdp);
     // The watcher stands before the action, so that the result is noted the moment it is there.
@@ -334,6 +333,16 @@ export async function tracedUntilShownMs<A>(
 }
 
 let bindings = 0;
+
+/** Waits until the work that the page had left for its idle time (after the screen it came from) is done. */
+function quiet(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestIdleCallback(() => requestIdleCallback(r, { timeout: 5000 }), { timeout: 5000 }),
+      ),
+  );
+}
 
 /**
  * Wall time (ms) of a function run inside the page, from its call until its promise settles. The
