@@ -160,9 +160,10 @@ export function importedSheets(root: string): string[] {
   const sheets = new Set<string>();
   for (const file of files(src, (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
     for (const m of readFileSync(file, 'utf8').matchAll(/^import\s+'([^']+)';/gm)) {
-      const spec = m[1];
-      if (spec.startsWith('.') && spec.endsWith('.css')) sheets.add(path.resolve(path.dirname(file), spec));
-      else if (spec.includes('css')) sheets.add(resolve(spec));
+      const source = m[1];
+      if (source.startsWith('.') && source.endsWith('.css'))
+        sheets.add(path.resolve(path.dirname(file), source));
+      else if (source.includes('css')) sheets.add(resolve(source));
     }
   }
   return [...sheets];
