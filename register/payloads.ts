@@ -45,9 +45,7 @@ export type Handler<E extends ToRegisterEvent> = (
 
 export type Handlers = { [E in ToRegisterEvent]?: Handler<E> };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord } from '../src/core/values';
 
 /** An id as text: a non-empty text or a finite number. */
 export function idText(value: unknown): string | null {

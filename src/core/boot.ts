@@ -3,7 +3,7 @@
 import type { App } from './app';
 import { hideId, showId } from './dom';
 import { storedNumber } from './settings';
-import { isOn, listValues } from './values';
+import { isOn, isRecord, listValues } from './values';
 import type { BootData } from './wire';
 
 /** The lists of `AppData` that the boot data fills, as the handheld stores them. */
@@ -24,8 +24,6 @@ export type BootLists = Pick<
   | 'floors'
 >;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): boolean => Array.isArray(v) || isRecord(v);
 
 const INDEX = /^(0|[1-9]\d*)$/;

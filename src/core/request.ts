@@ -12,6 +12,7 @@ import {
   type RequestEvent,
   type ToRegister,
 } from './wire';
+import { isRecord } from './values';
 
 /** The payload goes with the request exactly when the event table gives the event one. */
 type PayloadOption<E extends RequestEvent> = ToRegister[E] extends void
@@ -30,9 +31,6 @@ export type RequestOptions<E extends RequestEvent> = {
 
 /** What a reply handler gets: the reply's fields as they came, to be read with care. */
 export type ReplyPayload<E extends RequestEvent> = Received<FromRegister[ReplyOf<E>]>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function request<E extends RequestEvent>(
   app: App,

@@ -2,6 +2,11 @@
 
 import type { Flag, Id } from './wire';
 
+/** A plain record: an object that is neither null nor an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** A right or flag is on when it equals 1, as a number or as the text "1". */
 export function isOn(flag: Flag | unknown): boolean {
   return flag === 1 || flag === '1';

@@ -8,7 +8,7 @@
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, el, setShown } from '../core/dom';
-import { text } from '../core/values';
+import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
 import { sanitizeSvg } from './sanitize';
@@ -109,9 +109,6 @@ interface FloorData {
   color: string;
   tables: Placed[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function records(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];

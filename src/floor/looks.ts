@@ -2,7 +2,7 @@
 // from the network: members that are missing or of the wrong kind are skipped, never trusted.
 
 import type { TextKey } from '../core/texts';
-import { listValues } from '../core/values';
+import { isRecord, listValues } from '../core/values';
 import type { TableState } from '../core/wire';
 
 /**
@@ -69,9 +69,6 @@ export interface TableUpdate {
   query: string;
   label: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The records of a list; an array, the usual form, is read in place rather than copied. */
 function entries(list: unknown): readonly unknown[] {

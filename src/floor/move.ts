@@ -8,7 +8,7 @@ import { byId, el, setShown } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
-import { listValues } from '../core/values';
+import { isRecord, listValues } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
 import { MOVE_POPUP_ID } from './home';
@@ -119,9 +119,6 @@ export function fetchMoveToTablesExt(app: App): void {
     applyMoveTablesExt(app, reply),
   );
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A sub-sale number as text; null for anything that is not a number or its text. */
 function counterText(value: unknown): string | null {

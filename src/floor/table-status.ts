@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { byId, el } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineWithCache } from '../core/offline';
-import { sameId, listValues, text } from '../core/values';
+import { isRecord, listValues, sameId, text } from '../core/values';
 import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
 import type { TextTable } from '../core/texts';
 import { spokenTableName } from './cues';
@@ -135,9 +135,6 @@ export function openSplittedTable(
   app.ui.closePopups(false);
   app.view?.navigate(splitSaleUrl(floorId, tableId, splitCounter, external, registerId));
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function subSales(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list) && !isRecord(list)) return [];

@@ -10,7 +10,7 @@ import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import type { TextTable } from '../core/texts';
-import { listValues } from '../core/values';
+import { isRecord, listValues } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
 import { TRANSFER_GET_POPUP_ID } from './home';
@@ -55,9 +55,6 @@ export interface TakeOverRow {
   sale: Record<string, unknown>;
   lines: string[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))

@@ -5,7 +5,7 @@
 
 import { needsDarkInk } from '../core/contrast';
 import type { AppData } from '../core/state';
-import { intOf, isOn } from '../core/values';
+import { intOf, isOn, isRecord } from '../core/values';
 import type { Product, ProductSupplement } from '../core/wire';
 
 export interface CategoryButton {
@@ -61,7 +61,6 @@ export const OWN_LABEL = 32;
 const ALIAS_LABEL = 16;
 
 type Loose = Record<string, unknown>;
-const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
 const key = (id: unknown): string | null =>
   typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : null;
 const label = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

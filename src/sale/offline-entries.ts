@@ -2,7 +2,7 @@
 // the outstanding-actions popup says, and how the cache is written to and read from the settings store.
 
 import type { TextTable } from '../core/texts';
-import { sameId, text } from '../core/values';
+import { isRecord, sameId, text } from '../core/values';
 import type { CacheEntry, Floor, ProductPayload, Table } from '../core/wire';
 
 /** The settings store key that keeps the cache across reloads and restarts. */
@@ -111,9 +111,6 @@ export function storedText(records: readonly CacheRecord[]): string {
     })),
   );
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const isId = (v: unknown): v is string | number =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));

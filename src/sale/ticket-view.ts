@@ -18,6 +18,7 @@ import {
   type PlannedRow,
   type TicketRow,
 } from './ticket';
+import { isRecord } from '../core/values';
 
 /** Height of a ticket row in px (the stylesheet gives every row this height). */
 export const ROW_HEIGHT = 20;
@@ -41,8 +42,6 @@ interface TicketView {
 const VIEW = 'ticket';
 
 type Loose = Record<string, unknown>;
-const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 let templates: { row: HTMLElement; course: HTMLElement } | null = null;
 
 function rowTemplates(): { row: HTMLElement; course: HTMLElement } {

@@ -2,7 +2,7 @@
 // rules (prices, bands, course separators, order) are tested on their own and the view only draws.
 // The record comes from outside: every field is read defensively and a bad one never throws.
 
-import { intOf, isOn, listValues } from '../core/values';
+import { intOf, isOn, isRecord, listValues } from '../core/values';
 import type { Rights } from '../core/wire';
 
 export type RowKind = 'product' | 'supplement' | 'course';
@@ -29,8 +29,6 @@ export interface TicketRow {
 }
 
 type Loose = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A number from a number or a non-empty numeric text; null otherwise. */
 export function numeric(value: unknown): number | null {
