@@ -10,9 +10,25 @@ export function setShown(el: HTMLElement | null, shown: boolean): void {
   if (el && el.style.display !== display) el.style.display = display;
 }
 
+/**
+ * Sets a node's text in place: a lone text node keeps its node and takes the new data, cheaper than
+ * replacing it, which a push or a later sale data does hundreds of times.
+ */
+export function setText(node: Node, value: string): void {
+  const first = node.firstChild;
+  if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) (first as Text).data = value;
+  else node.textContent = value;
+}
+
 /** Sets an element's text, unless it shows that text already. */
 export function setTextIfNew(el: HTMLElement | null, value: string): void {
-  if (el && el.textContent !== value) el.textContent = value;
+  if (el && el.textContent !== value) setText(el, value);
+}
+
+/** Runs a task in the page's idle time (at the latest after two seconds), or soon where there is none. */
+export function whenIdle(task: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }
 
 export function showId(id: string): void {

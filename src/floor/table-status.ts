@@ -2,7 +2,7 @@
 // per table first; then only the elements whose look, label or link differ are written.
 
 import type { App } from '../core/app';
-import { byId, el } from '../core/dom';
+import { byId, el, setText } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineWithCache } from '../core/offline';
 import { isRecord, listValues, sameId, text } from '../core/values';
@@ -23,13 +23,6 @@ const NAME_CLASS: Record<TableState, string> = {
   bill: 'floor-table-name look-bill',
   open: 'floor-table-name look-open',
 };
-
-/** Sets a text in place: cheaper than replacing the text node, which a push does hundreds of times. */
-function setText(node: HTMLElement, value: string): void {
-  const first = node.firstChild;
-  if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) (first as Text).data = value;
-  else node.textContent = value;
-}
 
 /** Gives a list badge the text and colour of a status, when it shows another. */
 export function writeBadge(badge: HTMLElement, state: TableState, lang: TextTable): void {

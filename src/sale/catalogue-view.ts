@@ -6,6 +6,7 @@
 // framework's link handling stays out of every tap.
 
 import type { App } from '../core/app';
+import { whenIdle } from '../core/dom';
 import { intOf, text } from '../core/values';
 import {
   buildCatalogue,
@@ -117,17 +118,12 @@ function catalogueOf(app: App): Catalogue {
  * opened on it does not have to. Meant for just after the boot data came in.
  */
 export function prepareCatalogue(app: App): void {
-  idle(() => {
+  whenIdle(() => {
     const model = catalogueOf(app);
     // The list a sale screen opens on, so that the first table opens without working it out.
     const first = firstListId(model);
     if (first !== null) shownListOf(model, first);
   });
-}
-
-function idle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
 }
 
 /** Builds the catalogue of the screen in front from the boot data and opens the first head category. */

@@ -7,7 +7,7 @@
 // that one letter matching thousands of products still updates within a frame.
 
 import type { App } from '../core/app';
-import { el } from '../core/dom';
+import { el, whenIdle } from '../core/dom';
 import { ICONS } from '../core/html';
 import type { Catalogue, ProductButton } from './catalogue';
 import { drawProductButtons } from './product-buttons';
@@ -63,14 +63,9 @@ export function prepareSearch(model: Catalogue): void {
     if (index) {
       indexes.set(model, index);
       building.delete(model);
-    } else later(slice);
+    } else whenIdle(slice);
   };
-  later(slice);
-}
-
-function later(task: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
+  whenIdle(slice);
 }
 
 function control(className: string, label: string): HTMLElement {

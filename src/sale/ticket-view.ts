@@ -5,7 +5,7 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { setShown, setTextIfNew } from '../core/dom';
+import { setShown, setText, setTextIfNew } from '../core/dom';
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
 import { currentScreen, part, setSlot, slot } from './screen-state';
@@ -119,12 +119,6 @@ function rowClass(row: TicketRow, highlighted: string | null): string {
   if (row.band) c += ` band-${row.band}`;
   if (row.kind !== 'course' && highlighted !== null && row.lineId === highlighted) c += ' selected';
   return c;
-}
-
-function setText(node: Node, value: string): void {
-  const first = node.firstChild;
-  if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) (first as Text).data = value;
-  else node.textContent = value;
 }
 
 /**
