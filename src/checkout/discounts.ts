@@ -69,10 +69,7 @@ function readyMadeButtons(app: App, kind: Kind): HTMLElement | undefined {
     button.setAttribute('role', 'button');
     button.tabIndex = 0;
     button.textContent = `${value} %`;
-    button.addEventListener('click', () => {
-      if (kind === 'line') insetFastLineDiscount(app, value);
-      else insetTotalFastLineDiscount(app, value);
-    });
+    button.addEventListener('click', () => fastDiscount(app, kind, value));
     box.appendChild(button);
   }
   return box;
@@ -114,21 +111,28 @@ function noLineSelected(app: App): boolean {
 // ---------------------------------------------------------------------------------------------
 // Operations
 
-function sendLineDiscount(app: App, discount: number, onReply: () => void): void {
-  const payload = {
-    discount,
-    line_id: String(app.state.line_id_selected),
-    sale_id: hidden(app, 'sale_id'),
-  };
-  request(app, { event: 'request_discount_line', payload }, onReply);
+function sendDiscount(app: App, kind: Kind, discount: number, onReply: () => void): void {
+  const sale_id = hidden(app, 'sale_id');
+  if (kind === 'line') {
+    const payload = { discount, line_id: String(app.state.line_id_selected), sale_id };
+    request(app, { event: 'request_discount_line', payload }, onReply);
+  } else {
+    request(app, { event: 'request_total_discount', payload: { discount, sale_id } }, onReply);
+  }
 }
 
-function sendTotalDiscount(app: App, discount: number, onReply: () => void): void {
-  request(
-    app,
-    { event: 'request_total_discount', payload: { discount, sale_id: hidden(app, 'sale_id') } },
-    onReply,
-  );
+/** A ready-made button of a prompt: the prompt stays open until the register has answered. */
+function fastDiscount(app: App, kind: Kind, value: unknown): void {
+  if (offlineOrdering(app)) {
+    showOfflineRefusal();
+    return;
+  }
+  const discount = percentage(value);
+  if (discount === null) {
+    notANumber(app);
+    return;
+  }
+  sendDiscount(app, kind, discount, () => closePrompt(app));
 }
 
 /** The "€" button: a discount on the selected line; a wrong percentage asks again. */
@@ -148,22 +152,13 @@ export function insertLineDiscount(app: App): void {
       insertLineDiscount(app);
       return;
     }
-    sendLineDiscount(app, discount, () => {});
+    sendDiscount(app, 'line', discount, () => {});
   });
 }
 
-/** A ready-made button of the line prompt: the prompt stays open until the register has answered. */
+/** A ready-made button of the line prompt. */
 export function insetFastLineDiscount(app: App, value: unknown): void {
-  if (offlineOrdering(app)) {
-    showOfflineRefusal();
-    return;
-  }
-  const discount = percentage(value);
-  if (discount === null) {
-    notANumber(app);
-    return;
-  }
-  sendLineDiscount(app, discount, () => closePrompt(app));
+  fastDiscount(app, 'line', value);
 }
 
 /** A tap on the total: a discount on the whole sale; a wrong percentage is refused once. */
@@ -179,22 +174,13 @@ export function insertTotalDiscount(app: App): void {
       notANumber(app);
       return;
     }
-    sendTotalDiscount(app, discount, () => {});
+    sendDiscount(app, 'total', discount, () => {});
   });
 }
 
-/** A ready-made button of the total prompt: the prompt stays open until the register has answered. */
+/** A ready-made button of the total prompt. */
 export function insetTotalFastLineDiscount(app: App, value: unknown): void {
-  if (offlineOrdering(app)) {
-    showOfflineRefusal();
-    return;
-  }
-  const discount = percentage(value);
-  if (discount === null) {
-    notANumber(app);
-    return;
-  }
-  sendTotalDiscount(app, discount, () => closePrompt(app));
+  fastDiscount(app, 'total', value);
 }
 
 export function registerDiscountActions(app: App): void {
