@@ -261,6 +261,17 @@ export class SaleBook {
     return this.splits.get(slotKey(registerId, tableId)) ?? [1];
   }
 
+  /** A split counter joins its table's list of counters, which stays in rising order. */
+  private keepCounter(registerId: string, tableId: string, counter: number): void {
+    const counters = this.counters(registerId, tableId);
+    if (!counters.includes(counter)) {
+      this.splits.set(
+        slotKey(registerId, tableId),
+        [...counters, counter].sort((a, b) => a - b),
+      );
+    }
+  }
+
   /** Opens (or creates) a table's sale for a connection, or says why not. */
   openTable(client: string, req: TableRequest): { info: SaleInfo; sale?: Sale } {
     const counters = this.counters(req.register_id, req.table_id);
@@ -268,12 +279,7 @@ export class SaleBook {
       return { info: this.splitInfo(req.register_id, req.table_id, req.floor_id) };
     }
     const counter = req.split_counter ?? counters[0];
-    if (!counters.includes(counter)) {
-      this.splits.set(
-        slotKey(req.register_id, req.table_id),
-        [...counters, counter].sort((a, b) => a - b),
-      );
-    }
+    this.keepCounter(req.register_id, req.table_id, counter);
     let sale = this.slot(req.register_id, req.table_id, counter);
     if (sale && sale.holder !== null && sale.holder !== client) return { info: { type: 'table_opened' } };
     this.releaseHolds(client, sale);
@@ -699,14 +705,8 @@ export class SaleBook {
    * Returns the sale that holds the lines now.
    */
   moveSale(sale: Sale, to: Place): Sale {
-    const counters = this.counters(to.register_id, to.table_id);
-    const counter = to.split_counter ?? counters[0];
-    if (!counters.includes(counter)) {
-      this.splits.set(
-        slotKey(to.register_id, to.table_id),
-        [...counters, counter].sort((a, b) => a - b),
-      );
-    }
+    const counter = to.split_counter ?? this.counters(to.register_id, to.table_id)[0];
+    this.keepCounter(to.register_id, to.table_id, counter);
     const target = this.slot(to.register_id, to.table_id, counter);
     if (target === sale) return sale;
     this.leavePlace(sale);
@@ -962,12 +962,7 @@ export class SaleBook {
       split_counter: counter,
       register_id: '',
     });
-    const counters = this.counters('', tableId);
-    if (!counters.includes(counter))
-      this.splits.set(
-        slotKey('', tableId),
-        [...counters, counter].sort((a, b) => a - b),
-      );
+    this.keepCounter('', tableId, counter);
     sale.billed = seed.state === 'bill';
     sale.current_dish = seed.current_dish ?? null;
     sale.tag = seed.tag ?? null;
