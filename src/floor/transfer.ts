@@ -206,21 +206,37 @@ function statusOf(value: unknown): number {
   return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
 }
 
-/** Transfer: the register offers the open sale to the other registers. */
-export function transferSale(app: App): void {
+/** An alert's text and title. */
+type Refusal = [text: string, title: string];
+
+/**
+ * Asks the waiter to confirm an operation on the open sale and sends it; a 200 leaves the sale, another
+ * known status tells why the register refused.
+ */
+function confirmSaleOperation(
+  app: App,
+  event: 'request_transfer_sale' | 'request_delete_sale',
+  title: string,
+  refusals: Record<number, Refusal>,
+): void {
   if (offlineOrdering(app)) {
     showOfflineRefusal();
     return;
   }
   const payload = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
-  const lang = app.data.lang;
-  app.ui.confirm(lang.are_you_sure_2, lang.do_transfer, () =>
-    request(app, { event: 'request_transfer_sale', payload }, (reply) => {
+  app.ui.confirm(app.data.lang.are_you_sure_2, title, () =>
+    request(app, { event, payload }, (reply) => {
       const status = statusOf(reply.status);
       if (status === 200) app.modules.screens.back(1);
-      else if (status === 404) app.ui.alert(lang.fault, '');
+      else if (refusals[status]) app.ui.alert(...refusals[status]);
     }),
   );
+}
+
+/** Transfer: the register offers the open sale to the other registers. */
+export function transferSale(app: App): void {
+  const lang = app.data.lang;
+  confirmSaleOperation(app, 'request_transfer_sale', lang.do_transfer, { 404: [lang.fault, ''] });
 }
 
 /** Take over: the list of the sales that other registers offer. */
@@ -234,20 +250,11 @@ export function gettransferSale(app: App): void {
 
 /** Delete: the register deletes the open sale, unless it refuses. */
 export function deleteSale(app: App): void {
-  if (offlineOrdering(app)) {
-    showOfflineRefusal();
-    return;
-  }
-  const payload = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
   const lang = app.data.lang;
-  app.ui.confirm(lang.are_you_sure_2, lang.delete, () =>
-    request(app, { event: 'request_delete_sale', payload }, (reply) => {
-      const status = statusOf(reply.status);
-      if (status === 200) app.modules.screens.back(1);
-      else if (status === 404) app.ui.alert(lang.delete_not_possible_payment_registred, lang.fault);
-      else if (status === 405) app.ui.alert(lang.delete_not_possible, lang.fault);
-    }),
-  );
+  confirmSaleOperation(app, 'request_delete_sale', lang.delete, {
+    404: [lang.delete_not_possible_payment_registred, lang.fault],
+    405: [lang.delete_not_possible, lang.fault],
+  });
 }
 
 export function registerTransferActions(app: App): void {
