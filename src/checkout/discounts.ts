@@ -5,6 +5,7 @@
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { registerActions } from '../core/actions';
+import { linkButton } from '../core/dom';
 import { NOTICE_MS, showLineSelectedMsg, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
@@ -64,11 +65,7 @@ function readyMadeButtons(app: App, kind: Kind): HTMLElement | undefined {
   // An empty line between the prompt's text and the buttons.
   box.appendChild(document.createElement('br'));
   for (const value of readyMadeValues(app.data.rights)) {
-    const button = document.createElement('a');
-    button.className = 'button button-fill discount-button';
-    button.setAttribute('role', 'button');
-    button.tabIndex = 0;
-    button.textContent = `${value} %`;
+    const button = linkButton('button button-fill discount-button', `${value} %`);
     button.addEventListener('click', () => fastDiscount(app, kind, value));
     box.appendChild(button);
   }

@@ -3,7 +3,7 @@
 
 import { runAction } from '../core/actions';
 import type { App } from '../core/app';
-import { el } from '../core/dom';
+import { el, linkButton, sheetToolbar } from '../core/dom';
 import { request } from '../core/request';
 import type { PickerHandle } from '../core/ui';
 import { isOn, listValues, sameId, text } from '../core/values';
@@ -247,16 +247,11 @@ function accountsSheet(app: App): HTMLElement | null {
   const lang = app.data.lang;
   sheet = el('div', 'sheet-modal accounts-sheet');
   sheet.id = 'on_account_sheet';
-  const close = el('a', 'link accounts-close', lang.close);
-  close.setAttribute('role', 'button');
-  close.setAttribute('data-escape', '');
-  close.tabIndex = 0;
-  const right = el('div', 'right');
-  right.appendChild(close);
-  const inner = el('div', 'toolbar-inner');
-  inner.append(el('div', 'left', lang.on_acount_modal_title), right);
-  const toolbar = el('div', 'toolbar');
-  toolbar.appendChild(inner);
+  const { toolbar, close } = sheetToolbar(
+    el('div', 'left', lang.on_acount_modal_title),
+    'accounts-close',
+    lang.close,
+  );
   const body = el('div', 'sheet-modal-inner');
   body.appendChild(el('div', 'accounts-list'));
   sheet.append(toolbar, body);
@@ -271,9 +266,7 @@ function showAccounts(app: App, accounts: OfferedAccount[]): void {
   const sheet = accountsSheet(app);
   if (!sheet) return;
   const buttons = accounts.map((account) => {
-    const button = el('a', 'button button-fill account-button', account.label);
-    button.setAttribute('role', 'button');
-    button.tabIndex = 0;
+    const button = linkButton('button button-fill account-button', account.label);
     button.dataset.id = account.id;
     button.addEventListener('click', () => addReceiptOnAccount(app, account.id, account.tag));
     return button;

@@ -50,3 +50,28 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (textContent !== undefined) node.textContent = textContent;
   return node;
 }
+
+/** A control drawn as a link: reached by Tab and named a button for a screen reader. */
+export function linkButton(className: string, textContent?: string): HTMLAnchorElement {
+  const node = el('a', className, textContent);
+  node.setAttribute('role', 'button');
+  node.tabIndex = 0;
+  return node;
+}
+
+/** A sheet's toolbar: its title on the left, on the right the Close control that Escape presses. */
+export function sheetToolbar(
+  title: HTMLElement,
+  closeClass: string,
+  closeText: string,
+): { toolbar: HTMLElement; close: HTMLElement } {
+  const close = linkButton(`link ${closeClass}`, closeText);
+  close.setAttribute('data-escape', '');
+  const right = el('div', 'right');
+  right.appendChild(close);
+  const inner = el('div', 'toolbar-inner');
+  inner.append(title, right);
+  const toolbar = el('div', 'toolbar');
+  toolbar.appendChild(inner);
+  return { toolbar, close };
+}

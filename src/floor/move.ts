@@ -4,7 +4,7 @@
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { registerActions } from '../core/actions';
-import { byId, el, setShown } from '../core/dom';
+import { byId, el, linkButton, setShown } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
@@ -164,9 +164,7 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
       // Each one directly under the table's row: the sub-sales stand in reverse order.
       const sub = el('li', 'move-row move-sub-row');
       sub.dataset.args = args;
-      const link = el('a', 'item-link item-content');
-      link.setAttribute('role', 'button');
-      link.tabIndex = 0;
+      const link = linkButton('item-link item-content');
       const inner = el('div', 'item-inner');
       inner.append(el('div', 'item-title', title));
       link.append(inner);

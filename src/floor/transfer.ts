@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { registerActions } from '../core/actions';
 import { twoDigits } from '../core/dates';
-import { byId, el, setShown } from '../core/dom';
+import { byId, el, linkButton, setShown } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
@@ -109,10 +109,8 @@ function pickBar(app: App): HTMLElement {
   if (!bar) {
     bar = el('div', 'pick-bar');
     bar.id = 'pick_bar';
-    const cancel = el('a', 'link pick-cancel', app.data.lang.dialog_cancel);
+    const cancel = linkButton('link pick-cancel', app.data.lang.dialog_cancel);
     cancel.id = 'pick_cancel';
-    cancel.setAttribute('role', 'button');
-    cancel.tabIndex = 0;
     cancel.addEventListener('click', (event) => {
       event.preventDefault();
       endPick(app);
@@ -174,9 +172,7 @@ function showTakeOverList(app: App, reply: ReplyPayload<'request_transfer_get'>)
   let chosen = false;
   for (const row of takeOverRows(reply, app.data.lang)) {
     const li = el('li');
-    const link = el('a', 'item-link item-content transfer-row');
-    link.setAttribute('role', 'button');
-    link.tabIndex = 0;
+    const link = linkButton('item-link item-content transfer-row');
     const inner = el('div', 'item-inner');
     const title = el('div', 'item-title');
     for (const line of row.lines) title.append(el('div', 'transfer-line', line));

@@ -4,7 +4,7 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { el } from '../core/dom';
+import { el, linkButton, sheetToolbar } from '../core/dom';
 import { showIndicator, showLineSelectedMsg } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
@@ -225,20 +225,13 @@ function chooserSheet(app: App): HTMLElement | null {
   if (sheet) return sheet;
   sheet = el('div', 'sheet-modal supplement-sheet');
   sheet.id = 'supplement_sheet';
-  const close = el('a', 'link supplement-close', app.data.lang.close);
-  close.setAttribute('role', 'button');
-  close.setAttribute('data-escape', '');
-  close.tabIndex = 0;
-  const right = el('div', 'right');
-  right.appendChild(close);
-  const inner = el('div', 'toolbar-inner');
-  inner.append(el('div', 'left supplement-title'), right);
-  const toolbar = el('div', 'toolbar');
-  toolbar.appendChild(inner);
-  const add = el('a', 'button button-fill supplement-add', app.data.lang.add_to);
+  const { toolbar, close } = sheetToolbar(
+    el('div', 'left supplement-title'),
+    'supplement-close',
+    app.data.lang.close,
+  );
+  const add = linkButton('button button-fill supplement-add', app.data.lang.add_to);
   add.id = 'supplement_add';
-  add.setAttribute('role', 'button');
-  add.tabIndex = 0;
   const foot = el('div', 'supplement-foot');
   foot.appendChild(add);
   const body = el('div', 'sheet-modal-inner');
@@ -274,21 +267,17 @@ export function showSupplementModal(
   };
   const fragment = document.createDocumentFragment();
   for (const supplement of supplements) {
-    const el = document.createElement('a');
-    el.className = 'button supplement-button';
-    el.textContent = text(supplement.name);
-    el.setAttribute('role', 'button');
-    el.setAttribute('aria-pressed', 'false');
-    el.tabIndex = 0;
-    const entry = { el, supplement, selected: false };
-    el.addEventListener('click', () => {
+    const button = linkButton('button supplement-button', text(supplement.name));
+    button.setAttribute('aria-pressed', 'false');
+    const entry = { el: button, supplement, selected: false };
+    button.addEventListener('click', () => {
       if (chooser.closed) return;
       entry.selected = !entry.selected;
-      el.classList.toggle('selected', entry.selected);
-      el.setAttribute('aria-pressed', String(entry.selected));
+      button.classList.toggle('selected', entry.selected);
+      button.setAttribute('aria-pressed', String(entry.selected));
     });
     chooser.buttons.push(entry);
-    fragment.appendChild(el);
+    fragment.appendChild(button);
   }
   list.replaceChildren(fragment);
   const previous = slot<Chooser>(app, CHOOSER);
