@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
 import { fakeHandheld, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
-import { mutationMethods, offeredAccounts, PICKER_DELAY_MS } from './on-account';
+import { PICKER_DELAY_MS } from '../core/pickers';
+import { mutationMethods, offeredAccounts } from './on-account';
 
 afterEach(() => {
   vi.useRealTimers();

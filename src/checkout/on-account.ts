@@ -4,16 +4,14 @@
 import { runAction } from '../core/actions';
 import type { App } from '../core/app';
 import { el, linkButton, sheetToolbar } from '../core/dom';
+import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
-import type { PickerHandle } from '../core/ui';
 import { isOn, listValues, sameId, text } from '../core/values';
 import type { Id } from '../core/wire';
 import { currentScreen } from '../sale/screen-state';
 import { partlyPaid } from './money';
 import { leaveSale, once, openSale, stillOpen } from './open-sale';
 
-/** Pickers open a moment after they are built. */
-export const PICKER_DELAY_MS = 250;
 /** Characters of a tag shown on its account's button. */
 export const LABEL_LENGTH = 20;
 
@@ -45,37 +43,31 @@ export function mutationMethods(app: App): MutationMethod[] {
   return methods;
 }
 
-interface MutationPicker {
-  picker: PickerHandle;
-  methods: MutationMethod[];
-}
+const mutationPicker = new PickerKind<MutationMethod>('picker_mutations');
 
-const mutationPickers = new WeakMap<App, MutationPicker>();
+/** Drops the picker of mutation methods (the screen it was opened on is going). */
+export function dropMutationPicker(app: App): void {
+  mutationPicker.drop(app);
+}
 
 /** Opens the picker of mutation methods, on its first entry; a new one on every call. */
 export function openMutationCheckout(app: App): void {
   const lang = app.data.lang;
   const methods = mutationMethods(app);
-  mutationPickers.get(app)?.picker.destroy();
-  const picker = app.ui.picker({
-    items: methods.map((m) => m.text),
-    title: lang.select_mutation_method,
-    confirmText: lang.select,
-    onConfirm: (index) => doMutationCheckout(app, index),
-  });
-  const entry = { picker, methods };
-  mutationPickers.set(app, entry);
-  app.state.picker_mutations = picker;
-  setTimeout(() => {
-    if (mutationPickers.get(app) === entry) picker.open();
-  }, PICKER_DELAY_MS);
+  const picker = mutationPicker.replace(app, methods, () =>
+    app.ui.picker({
+      items: methods.map((m) => m.text),
+      title: lang.select_mutation_method,
+      confirmText: lang.select,
+      onConfirm: (index) => doMutationCheckout(app, index),
+    }),
+  );
+  mutationPicker.openSoon(app, picker);
 }
 
 /** Confirms and sends the mutation of the method in view in the picker. */
 export function doMutationCheckout(app: App, index?: number): void {
-  const entry = mutationPickers.get(app);
-  if (!entry) return;
-  const method = entry.methods[index ?? entry.picker.selected()];
+  const method = mutationPicker.item(app, index);
   if (!method) return;
   const lang = app.data.lang;
   const sale = openSale(app);

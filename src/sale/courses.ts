@@ -4,14 +4,12 @@ import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
+import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { TextTable } from '../core/texts';
-import type { PickerHandle } from '../core/ui';
 import { atPosition, isOn } from '../core/values';
 import { deviceId } from './loader';
 
-/** The picker opens a moment after it is built. */
-export const PICKER_DELAY_MS = 250;
 const COURSE_SLOTS = 9;
 const MADE_UP_COURSES = 12;
 
@@ -28,9 +26,8 @@ export function courseNames(courses: App['data']['courses'], lang: Pick<TextTabl
   return Array.from({ length: MADE_UP_COURSES }, (_, i) => `${lang.row} ${i + 1}`);
 }
 
-const pickers = new WeakMap<App, PickerHandle>();
-/** The course names each picker offers, by position: what the register sent, exactly. */
-const pickerNames = new WeakMap<PickerHandle, string[]>();
+/** The course picker, offering the course names exactly as the register sent them. */
+const coursePicker = new PickerKind<string>('picker_dish');
 
 /** The course button: pick the course that the products added next belong to. */
 export function insertCourseLine(app: App): void {
@@ -40,20 +37,15 @@ export function insertCourseLine(app: App): void {
     return;
   }
   const names = courseNames(app.data.courses, app.data.lang);
-  // A picker closed some other way is replaced.
-  pickers.get(app)?.destroy();
-  const picker = app.ui.picker({
-    items: names,
-    title: app.data.lang.select_dish,
-    confirmText: app.data.lang.add_to,
-    onConfirm: (_index, name) => sendDish(app, name),
-  });
-  pickerNames.set(picker, names);
-  pickers.set(app, picker);
-  app.state.picker_dish = picker;
-  setTimeout(() => {
-    if (pickers.get(app) === picker) picker.open();
-  }, PICKER_DELAY_MS);
+  const picker = coursePicker.replace(app, names, () =>
+    app.ui.picker({
+      items: names,
+      title: app.data.lang.select_dish,
+      confirmText: app.data.lang.add_to,
+      onConfirm: (_index, name) => sendDish(app, name),
+    }),
+  );
+  coursePicker.openSoon(app, picker);
 }
 
 /** Starts the chosen course; it becomes the current course when the register's sale data says so. */
@@ -62,22 +54,17 @@ export function sendDish(app: App, chosen?: string): void {
     showOfflineRefusal();
     return;
   }
-  const picker = pickers.get(app);
-  const dish = chosen ?? (picker ? pickerNames.get(picker)?.[picker.selected()] : undefined);
+  const dish = chosen ?? coursePicker.item(app);
   if (dish === undefined) return;
   const payload = { sale_id: hidden(app, 'sale_id'), dish };
-  picker?.destroy();
-  pickers.delete(app);
-  app.state.picker_dish = null;
+  coursePicker.drop(app);
   app.state.receipt_saved = true;
   request(app, { event: 'request_send_dish', payload }, () => {});
 }
 
 /** Drops the course picker (the screen is going). */
 export function dropCoursePicker(app: App): void {
-  pickers.get(app)?.destroy();
-  pickers.delete(app);
-  app.state.picker_dish = null;
+  coursePicker.drop(app);
 }
 
 /** Saves the table's sale and leaves it; in offline ordering it only leaves. */

@@ -9,12 +9,11 @@ import { hidden } from '../core/app';
 import { registerActions, runAction } from '../core/actions';
 import { NOTICE_MS, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
+import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { AppData } from '../core/state';
-import type { PickerHandle } from '../core/ui';
 import { atPosition, isOn } from '../core/values';
 import type { Id, MessageRequest } from '../core/wire';
-import { PICKER_DELAY_MS } from './courses';
 import { customerName, numeric, shown } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
 
@@ -99,30 +98,13 @@ export function hasCustomer(selected: App['state']['customer_selected']): boolea
 // ---------------------------------------------------------------------------------------------
 // Messages
 
-interface OpenPicker<T> {
-  picker: PickerHandle;
-  items: T[];
-}
-
-const messagePickers = new WeakMap<App, OpenPicker<string>>();
-const customerPickers = new WeakMap<App, OpenPicker<CustomerChoice>>();
-
-function dropMessagePicker(app: App): void {
-  messagePickers.get(app)?.picker.destroy();
-  messagePickers.delete(app);
-  app.state.picker_messages = null;
-}
-
-function dropCustomerPicker(app: App): void {
-  customerPickers.get(app)?.picker.destroy();
-  customerPickers.delete(app);
-  app.state.picker_customer = null;
-}
+const messagePicker = new PickerKind<string>('picker_messages');
+const customerPicker = new PickerKind<CustomerChoice>('picker_customer');
 
 /** Drops the pickers of this module (the screen they were opened on is going). */
 export function dropMessagePickers(app: App): void {
-  dropMessagePicker(app);
-  dropCustomerPicker(app);
+  messagePicker.drop(app);
+  customerPicker.drop(app);
 }
 
 /** A message: typed, or chosen from the fast messages when the register has any. */
@@ -143,25 +125,22 @@ export function openMessageModal(app: App, manual: 0 | 1, type: 0 | 1, print: 0 
     });
     return;
   }
-  dropMessagePicker(app);
-  const picker = app.ui.picker({
-    items: messages,
-    title: lang.select_fast_message,
-    confirmText: lang.send_message,
-    onConfirm: () => doFastMessage(app, type, print),
-    extraLink: {
-      text: lang.manual_message,
-      onTap: () => {
-        dropMessagePicker(app);
-        openMessageModal(app, 1, type, print);
+  const picker = messagePicker.replace(app, messages, () =>
+    app.ui.picker({
+      items: messages,
+      title: lang.select_fast_message,
+      confirmText: lang.send_message,
+      onConfirm: () => doFastMessage(app, type, print),
+      extraLink: {
+        text: lang.manual_message,
+        onTap: () => {
+          messagePicker.drop(app);
+          openMessageModal(app, 1, type, print);
+        },
       },
-    },
-  });
-  messagePickers.set(app, { picker, items: messages });
-  app.state.picker_messages = picker;
-  setTimeout(() => {
-    if (messagePickers.get(app)?.picker === picker) picker.open();
-  }, PICKER_DELAY_MS);
+    }),
+  );
+  messagePicker.openSoon(app, picker);
 }
 
 /** Sends the fast message in view in the message picker. */
@@ -170,10 +149,9 @@ export function doFastMessage(app: App, type: 0 | 1, print: 0 | 1): void {
     showOfflineRefusal();
     return;
   }
-  const open = messagePickers.get(app);
-  if (!open) return;
-  const message = open.items[open.picker.selected()];
-  dropMessagePicker(app);
+  if (!messagePicker.get(app)) return;
+  const message = messagePicker.item(app);
+  messagePicker.drop(app);
   if (message !== undefined) sendMessage(app, message, type, print);
 }
 
@@ -239,19 +217,15 @@ export function openSelectCustomer(app: App, mode = ''): void {
     app.ui.notify({ title: lang.select_customer, text: lang.no_customers, closeTimeout: NOTICE_MS });
     return;
   }
-  dropCustomerPicker(app);
-  const picker = app.ui.picker({
-    items: choices.map((c) => c.name),
-    title: lang.select_customer,
-    confirmText: lang.add_to,
-    onConfirm: () => selectCustomer(app, mode),
-  });
-  customerPickers.set(app, { picker, items: choices });
-  app.state.picker_customer = picker;
-  const openSoon = () =>
-    setTimeout(() => {
-      if (customerPickers.get(app)?.picker === picker) picker.open();
-    }, PICKER_DELAY_MS);
+  const picker = customerPicker.replace(app, choices, () =>
+    app.ui.picker({
+      items: choices.map((c) => c.name),
+      title: lang.select_customer,
+      confirmText: lang.add_to,
+      onConfirm: () => selectCustomer(app, mode),
+    }),
+  );
+  const openSoon = () => customerPicker.openSoon(app, picker);
   // Asked whenever the sale has a customer, whether the register said so or one was added here.
   if (hasCustomer(app.state.customer_selected)) {
     app.ui.confirm(lang.customer_already_selected, lang.are_you_sure_2, openSoon);
@@ -262,8 +236,7 @@ export function openSelectCustomer(app: App, mode = ''): void {
 
 /** Adds the customer in view in the customer picker to the sale, once the waiter confirms. */
 export function selectCustomer(app: App, mode = ''): void {
-  const open = customerPickers.get(app);
-  const choice = open?.items[open.picker.selected()];
+  const choice = customerPicker.item(app);
   if (!choice) return;
   const lang = app.data.lang;
   app.ui.confirm(choice.name + lang.add_to_receipt, lang.customer_add, () => {
