@@ -97,6 +97,21 @@ describe('mutation checkout', () => {
     expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
   });
 
+  it.each([
+    ['open', PICKER_DELAY_MS],
+    ['not yet open', 0],
+  ])('a picker %s goes with its sale screen and never opens over the next one', (_what, wait) => {
+    vi.useFakeTimers();
+    const t = atTable();
+    runAction('checkout', 'mutations');
+    vi.advanceTimersByTime(wait);
+    t.socket.receive('receive_close_command', 7);
+    vi.advanceTimersByTime(PICKER_DELAY_MS);
+    expect(onScreen(t)).toBe('home');
+    expect(t.ui.pickers.map((p) => [p.opened, p.destroyed])).toEqual([[false, true]]);
+    expect(t.app.state.picker_mutations).toBeNull();
+  });
+
   it("a register's own type is sent with its id; Cancel sends nothing; each opening builds a new picker", () => {
     vi.useFakeTimers();
     const t = atTable();
