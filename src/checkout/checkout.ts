@@ -5,7 +5,7 @@
 import { runAction } from '../core/actions';
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { showOfflineRefusal } from '../core/notices';
+import { NOTICE_MS, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import { isOn, sameId, text } from '../core/values';
@@ -15,7 +15,6 @@ import { asSent, changeOf, partlyPaid, shownAmount, twoDecimals } from './money'
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import { leaveSale, once, openSale, stillOpen, type OpenSale } from './open-sale';
 
-const NOTICE_MS = 2000;
 /** The notices of a refused amount stay a little longer. */
 const AMOUNT_NOTICE_MS = 3000;
 
