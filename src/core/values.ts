@@ -50,6 +50,13 @@ export function intOf(value: unknown): number | null {
   return m ? parseInt(m[1], 10) : null;
 }
 
+/** A value shown as text: texts and finite numbers as they are, anything else as the fallback. */
+export function shown(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
 /** Text of a value for the wire: null and undefined become the empty text. */
 export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -8,7 +8,7 @@ import { byId, el, linkButton, setShown } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
-import { isRecord, listValues } from '../core/values';
+import { isRecord, listValues, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
 import { MOVE_POPUP_ID } from './home';
@@ -127,13 +127,6 @@ function counterText(value: unknown): string | null {
   return null;
 }
 
-/** A text or number from the register as text; the fallback for anything else. */
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : fallback;
-}
-
 /** The tables of other registers: their rows move to the sub-sale there, with further rows for the others. */
 export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_move_table_ext'>): void {
   const floors = floorState(app);
@@ -147,9 +140,9 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
     const t = id === null ? undefined : floors.tables.get(id);
     const row = t?.moveRow;
     if (!t || !row || !Array.isArray(entry.split_counter) || entry.split_counter.length === 0) continue;
-    const name = textOr(entry.table_name, t.name);
-    const floorId = textOr(entry.floor_id, t.floorId);
-    const registerId = textOr(entry.register_id, '');
+    const name = shown(entry.table_name, t.name);
+    const floorId = shown(entry.floor_id, t.floorId);
+    const registerId = shown(entry.register_id, '');
     entry.split_counter.forEach((value: unknown, p: number) => {
       const counter = counterText(value);
       if (counter === null) return;
@@ -232,11 +225,11 @@ export function createSplittedTable(app: App): void {
     };
     app.modules.screens.back(1);
     request(app, { event: 'request_create_splitted_table', payload, plain: true }, (reply) => {
-      const floorId = textOr(reply.floor_id, '');
-      const tableId = textOr(reply.table_id, '');
+      const floorId = shown(reply.floor_id, '');
+      const tableId = shown(reply.table_id, '');
       // A reply that names no table has no sub-sale to open.
       if (floorId === '' || tableId === '') return;
-      app.view?.navigate(splitSaleUrl(floorId, tableId, textOr(reply.split_counter, ''), '0'));
+      app.view?.navigate(splitSaleUrl(floorId, tableId, shown(reply.split_counter, ''), '0'));
     });
   });
 }

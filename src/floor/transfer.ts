@@ -10,7 +10,7 @@ import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import type { TextTable } from '../core/texts';
-import { isRecord, listValues } from '../core/values';
+import { isRecord, listValues, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
 import { TRANSFER_GET_POPUP_ID } from './home';
@@ -56,12 +56,6 @@ export interface TakeOverRow {
   lines: string[];
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : '';
-}
-
 /** The sale's details; a `data` that is no JSON text of a record gives none. */
 function details(data: unknown): Record<string, unknown> {
   if (isRecord(data)) return data;
@@ -89,10 +83,10 @@ export function takeOverRows(
     if (!isRecord(sale)) continue;
     if (own !== undefined && own !== null && sale.register_id === own) continue;
     const d = details(sale.data);
-    const lines = [offerDate(sale.date), `${textOf(d.employee_name)} | ${textOf(sale.register_name)}`];
+    const lines = [offerDate(sale.date), `${shown(d.employee_name)} | ${shown(sale.register_name)}`];
     const tableId = isRecord(d.sale) ? d.sale.table_id : undefined;
     if ((typeof tableId === 'number' || typeof tableId === 'string') && Number(tableId) > 0) {
-      lines.push(`${lang.floor} ${textOf(d.floor_name)} | ${lang.table} ${textOf(d.table_name)}`);
+      lines.push(`${lang.floor} ${shown(d.floor_name)} | ${lang.table} ${shown(d.table_name)}`);
     }
     rows.push({ sale, lines });
   }

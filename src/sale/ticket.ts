@@ -2,7 +2,7 @@
 // rules (prices, bands, course separators, order) are tested on their own and the view only draws.
 // The record comes from outside: every field is read defensively and a bad one never throws.
 
-import { intOf, isOn, isRecord, listValues } from '../core/values';
+import { intOf, isOn, isRecord, listValues, shown } from '../core/values';
 import type { Rights } from '../core/wire';
 
 export type RowKind = 'product' | 'supplement' | 'course';
@@ -38,13 +38,6 @@ export function numeric(value: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
-}
-
-/** A value shown as text: texts and numbers as they are, anything else as nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /**
