@@ -33,6 +33,11 @@ export function listValues<T>(list: T[] | Record<string, T> | null | undefined):
   return [...numeric, ...other].map((k) => list[k]);
 }
 
+/** The records of a list sent as an array or as an object (in the order above); other values left out. */
+export function recordsOf(list: unknown): Record<string, unknown>[] {
+  return listValues(list as unknown[] | null).filter(isRecord);
+}
+
 /** The value at a position of a list sent as an array or as an object keyed by position. */
 export function atPosition<T>(
   list: T[] | Record<string, T> | null | undefined,

@@ -8,7 +8,7 @@ import { byId, el, linkButton, setShown } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
-import { isRecord, listValues, shown } from '../core/values';
+import { recordsOf, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
 import { MOVE_POPUP_ID } from './home';
@@ -133,9 +133,8 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
   if (!floors) return;
   const s = listState(app);
   const lang = app.data.lang;
-  const entries = Array.isArray(reply.tables) || isRecord(reply.tables) ? listValues(reply.tables) : [];
-  for (const entry of entries) {
-    if (!isRecord(entry) || entry.status === 'empty') continue;
+  for (const entry of recordsOf(reply.tables)) {
+    if (entry.status === 'empty') continue;
     const id = tableKey(entry.table_id);
     const t = id === null ? undefined : floors.tables.get(id);
     const row = t?.moveRow;

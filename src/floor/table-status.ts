@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { byId, el, setText } from '../core/dom';
 import { showOfflineRefusal } from '../core/notices';
 import { offlineWithCache } from '../core/offline';
-import { isRecord, listValues, sameId, text } from '../core/values';
+import { isRecord, recordsOf, sameId, text } from '../core/values';
 import type { SaleInfo, TableState, TableStatusRecord } from '../core/wire';
 import type { TextTable } from '../core/texts';
 import { spokenTableName } from './cues';
@@ -129,11 +129,6 @@ export function openSplittedTable(
   app.view?.navigate(splitSaleUrl(floorId, tableId, splitCounter, external, registerId));
 }
 
-function subSales(list: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(list) && !isRecord(list)) return [];
-  return listValues(list as unknown[] | Record<string, unknown>).filter(isRecord);
-}
-
 export function showSplittedTables(app: App, record: SaleInfo): void {
   if (offlineWithCache(app)) {
     showOfflineRefusal();
@@ -171,8 +166,8 @@ export function showSplittedTables(app: App, record: SaleInfo): void {
     });
     rows.push(row);
   };
-  for (const sub of subSales(reply.tables)) add(sub, false);
-  for (const sub of subSales(reply.tables_ext)) add(sub, true);
+  for (const sub of recordsOf(reply.tables)) add(sub, false);
+  for (const sub of recordsOf(reply.tables_ext)) add(sub, true);
   list.replaceChildren(...rows);
   const popup = list.closest<HTMLElement>('.popup');
   if (popup) app.ui.popup(popup).open(false);

@@ -10,7 +10,7 @@ import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import type { TextTable } from '../core/texts';
-import { isRecord, listValues, shown } from '../core/values';
+import { isRecord, recordsOf, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
 import { TRANSFER_GET_POPUP_ID } from './home';
@@ -77,10 +77,8 @@ export function takeOverRows(
   lang: Pick<TextTable, 'floor' | 'table'>,
 ): TakeOverRow[] {
   const own = reply.register_id;
-  const sales = Array.isArray(reply.sales) || isRecord(reply.sales) ? listValues(reply.sales) : [];
   const rows: TakeOverRow[] = [];
-  for (const sale of sales) {
-    if (!isRecord(sale)) continue;
+  for (const sale of recordsOf(reply.sales)) {
     if (own !== undefined && own !== null && sale.register_id === own) continue;
     const d = details(sale.data);
     const lines = [offerDate(sale.date), `${shown(d.employee_name)} | ${shown(sale.register_name)}`];

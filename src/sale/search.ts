@@ -2,6 +2,7 @@
 // in any order, best matches first. The index is worked out once per catalogue (so once per boot data)
 // and holds every product that the catalogue shows, each once, as the button it shows on.
 
+import { shown } from '../core/values';
 import {
   listOf,
   OWN_LABEL,
@@ -54,13 +55,8 @@ export interface SearchIndex {
  */
 export type Rank = 0 | 1 | 2;
 
-function nameOf(button: ProductButton): string {
-  const name = button.product.name;
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-}
-
 function entryOf(button: ProductButton): SearchEntry {
-  const folded = fold(nameOf(button));
+  const folded = fold(shown(button.product.name));
   return {
     button,
     flat: folded.replace(/\s+/g, ' ').trim(),
