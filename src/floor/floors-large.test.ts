@@ -105,6 +105,31 @@ describe('a restaurant larger than is built at once', () => {
     expect(lists[1].querySelectorAll('li')).toHaveLength(0);
   });
 
+  describe('draws the rows made below the first screenful a moment later', () => {
+    const later = () =>
+      [...document.querySelectorAll('#floor_place_holder .table-list li')].map((li) =>
+        li.classList.contains('row-later'),
+      );
+    const boot = () => {
+      fakeObserver();
+      bootHandheld(
+        bootData({ tables: MANY, floors: DRAWN }, { use_floor_view: 0, app_use_sorted_table_view: 0 }),
+      );
+    };
+
+    it('in the idle time after the boot data', async () => {
+      boot();
+      expect(later()).toEqual(Array.from({ length: 40 }, (_, i) => i >= 20));
+      await vi.waitFor(() => expect(later().some(Boolean)).toBe(false));
+    });
+
+    it('or as soon as anything scrolls', () => {
+      boot();
+      document.querySelector('#floor_place_holder')?.dispatchEvent(new Event('scroll'));
+      expect(later()).toEqual(Array.from({ length: 40 }, () => false));
+    });
+  });
+
   it("makes an accordion item's rows just before it opens", () => {
     const t = bootHandheld(bootData({ tables: MANY, floors: DRAWN }, { use_floor_view: 0 }));
     push(t, PUSH);

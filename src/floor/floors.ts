@@ -7,7 +7,7 @@
 
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
-import { byId, el, setShown } from '../core/dom';
+import { byId, el, setShown, whenIdle } from '../core/dom';
 import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
@@ -89,6 +89,11 @@ export interface FloorState {
 export const BUILD_AT_ONCE = 80;
 /** Rows made at once in the list view of a large restaurant: enough to fill a tall screen. */
 const FIRST_ROWS = 40;
+/**
+ * Rows that a tall phone shows at once (960 px of rows). Of the rows made at once, those below are
+ * drawn once the page has time (`row-later`), so the first frame draws only the rows in sight.
+ */
+const ROWS_IN_SIGHT = 20;
 
 const states = new WeakMap<App, FloorState>();
 
@@ -225,22 +230,57 @@ function listRow(app: App, protos: Protos, t: TableRefs, kind: 'area' | 'move'):
 }
 
 /** A floor's list; its rows are made now, or later by `fillList`. */
-function tableList(app: App, protos: Protos, f: FloorData, kind: 'area' | 'move', now: boolean): HTMLElement {
+function tableList(
+  app: App,
+  protos: Protos,
+  f: FloorData,
+  kind: 'area' | 'move',
+  now: boolean,
+  inSight = Infinity,
+): HTMLElement {
   const list = el('div', 'list table-list');
   // The style sheet sizes a list out of sight by its number of rows, so that the page scrolls as if
   // every floor were drawn; a list whose rows are not made yet is sized the same way.
   list.style.setProperty('--rows', String(f.tables.length));
-  if (now) fillList(app, protos, list, f, kind);
+  if (now) fillList(app, protos, list, f, kind, inSight);
   return list;
 }
 
-function fillList(app: App, protos: Protos, list: HTMLElement, f: FloorData, kind: 'area' | 'move'): void {
+/** Makes a list's rows; those from `inSight` on wait to be drawn (see `drawLaterRows`). */
+function fillList(
+  app: App,
+  protos: Protos,
+  list: HTMLElement,
+  f: FloorData,
+  kind: 'area' | 'move',
+  inSight = Infinity,
+): void {
   const ul = el('ul');
-  for (const t of f.tables) {
-    ul.append(listRow(app, protos, t.refs, kind));
+  for (let i = 0; i < f.tables.length; i++) {
+    const t = f.tables[i];
+    const row = listRow(app, protos, t.refs, kind);
+    if (i >= inSight) row.classList.add('row-later');
+    ul.append(row);
     writeKnownState(app, t.refs);
   }
   list.append(ul);
+}
+
+/**
+ * Draws the rows that were made below the first screenful, in the page's idle time or as soon as
+ * anything scrolls, whichever comes first.
+ */
+function drawLaterRows(area: HTMLElement): void {
+  if (!area.querySelector('.row-later')) return;
+  let done = false;
+  const draw = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('scroll', draw, true);
+    for (const row of Array.from(area.querySelectorAll('.row-later'))) row.classList.remove('row-later');
+  };
+  document.addEventListener('scroll', draw, { capture: true, passive: true });
+  whenIdle(draw);
 }
 
 /**
@@ -259,8 +299,9 @@ function buildLists(
   let rows = 0;
   const list = (f: FloorData, openAtStart: boolean) => {
     const now = !lazy || (openAtStart && rows < FIRST_ROWS);
+    const inSight = lazy ? Math.max(0, ROWS_IN_SIGHT - rows) : Infinity;
     if (now) rows += f.tables.length;
-    const node = tableList(app, protos, f, kind, now);
+    const node = tableList(app, protos, f, kind, now, inSight);
     blocks?.push({ floor: f, list: node, built: now });
     return node;
   };
@@ -530,6 +571,7 @@ function build(app: App, state: FloorState, moveList: HTMLElement | null): void 
     for (const f of floors) for (const t of f.tables) t.refs.inArea = true;
     state.area.append(buildLists(app, protos, floors, 'area', state.blocks, lazy));
     watchBlocks(app, state);
+    drawLaterRows(state.area);
   }
   if (lazy) state.movePending = floors;
   else moveList?.append(buildLists(app, protos, floors, 'move'));
