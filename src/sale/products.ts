@@ -181,7 +181,7 @@ export function addProduct(
     sendProduct(app, payload);
   } else {
     app.state.product_supplement_clicked = payload;
-    showSupplementModal(app, supplements, payload.name, id);
+    showSupplementModal(app, supplements, payload.name);
   }
 }
 
@@ -248,12 +248,7 @@ function chooserSheet(app: App): HTMLElement | null {
 }
 
 /** Offers the product's supplements in a bottom sheet; nothing is preselected. */
-export function showSupplementModal(
-  app: App,
-  supplements: ProductSupplement[],
-  productName: string,
-  _productId: string,
-): void {
+export function showSupplementModal(app: App, supplements: ProductSupplement[], productName: string): void {
   const sheet = chooserSheet(app);
   if (!sheet) return;
   const overlay = app.ui.sheet(sheet);
