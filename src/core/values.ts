@@ -47,6 +47,16 @@ export function atPosition<T>(
   return Array.isArray(list) ? list[position] : list[String(position)];
 }
 
+/** A number from a finite number or a non-empty numeric text; null otherwise. */
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
 /** Integer part of a number or of a text that begins with one; null when there is none. */
 export function intOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;

@@ -12,9 +12,9 @@ import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { AppData } from '../core/state';
-import { atPosition, isOn, shown } from '../core/values';
+import { atPosition, isOn, numeric, shown } from '../core/values';
 import type { Id, MessageRequest } from '../core/wire';
-import { customerName, numeric } from './ticket';
+import { customerName } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
 
 /** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */

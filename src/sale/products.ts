@@ -8,13 +8,12 @@ import { el, linkButton, sheetToolbar } from '../core/dom';
 import { showIndicator, showLineSelectedMsg } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
-import { intOf, isOn, text } from '../core/values';
+import { intOf, isOn, numeric, text } from '../core/values';
 import type { ProductPayload, ProductSupplement, SupplementEntry } from '../core/wire';
 import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, slot } from './screen-state';
 import { emptyTicket, rowOf, showQty } from './ticket-view';
-import { numeric } from './ticket';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
