@@ -132,7 +132,7 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
   }
   request(app, { event: 'request_add_product', payload }, (reply) => {
     afterReply?.();
-    if (reply && isOn(reply.is_supplement)) emptyTicket(app);
+    if (isOn(reply.is_supplement)) emptyTicket(app);
   });
 }
 
@@ -334,7 +334,7 @@ export function increaseQty(app: App, step: number): void {
       hideOnReply: false,
     },
     (reply) => {
-      if (reply && Number(reply.status) === 200) {
+      if (numeric(reply.status) === 200) {
         const qty = numeric(reply.qty);
         if (qty !== null) showQty(app, lineId, reply.qty as number | string, qty < 1 && step === -1);
       }
