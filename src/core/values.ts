@@ -7,6 +7,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** An id as the register sends it: a non-empty text or a finite number. */
+export function isId(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
 /** A right or flag is on when it equals 1, as a number or as the text "1". */
 export function isOn(flag: Flag | unknown): boolean {
   return flag === 1 || flag === '1';
