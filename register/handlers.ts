@@ -7,10 +7,42 @@ import { cacheHandlers } from './cache';
 import { checkoutHandlers } from './checkout';
 import { newLine } from './lines';
 import { messageHandlers } from './messages';
-import { counterOf, idText, ignore, numberOf, saleOf, sendSale, textOf, type Handlers } from './payloads';
+import type { FromRegister, ReplyOf } from '../src/core/wire';
+import {
+  counterOf,
+  idText,
+  ignore,
+  numberOf,
+  saleOf,
+  sendSale,
+  textOf,
+  type HandlerContext,
+  type Handlers,
+  type Incoming,
+} from './payloads';
 import { tableHandlers } from './tables';
 
 export type { HandlerContext } from './payloads';
+
+/** A product tapped, with or without supplements: booked on its sale, answered, the sale data sent. */
+function addLine<E extends 'request_add_product' | 'request_add_product_with_supplements'>(
+  ctx: HandlerContext,
+  client: string,
+  p: Incoming<'request_add_product'>,
+  event: E,
+  reply: FromRegister[ReplyOf<E>],
+): void {
+  const sale = saleOf(ctx, p);
+  const line = p ? newLine(ctx, p) : 'no payload';
+  if (!sale || typeof line === 'string') {
+    ignore(ctx, event, sale ? String(line) : 'unknown sale');
+    return ctx.reply(client, event, reply);
+  }
+  ctx.book.touch(sale, client);
+  ctx.book.addProduct(sale, line);
+  ctx.reply(client, event, reply);
+  sendSale(ctx, client, sale);
+}
 
 const orderHandlers: Handlers = {
   connect_request(ctx, client) {
@@ -70,29 +102,11 @@ const orderHandlers: Handlers = {
   },
 
   request_add_product(ctx, client, p) {
-    const sale = saleOf(ctx, p);
-    const line = p ? newLine(ctx, p) : 'no payload';
-    if (!sale || typeof line === 'string') {
-      ignore(ctx, 'request_add_product', sale ? String(line) : 'unknown sale');
-      return ctx.reply(client, 'request_add_product', { is_supplement: 0 });
-    }
-    ctx.book.touch(sale, client);
-    ctx.book.addProduct(sale, line);
-    ctx.reply(client, 'request_add_product', { is_supplement: 0 });
-    sendSale(ctx, client, sale);
+    addLine(ctx, client, p, 'request_add_product', { is_supplement: 0 });
   },
 
   request_add_product_with_supplements(ctx, client, p) {
-    const sale = saleOf(ctx, p);
-    const line = p ? newLine(ctx, p) : 'no payload';
-    if (!sale || typeof line === 'string') {
-      ignore(ctx, 'request_add_product_with_supplements', sale ? String(line) : 'unknown sale');
-      return ctx.reply(client, 'request_add_product_with_supplements', {});
-    }
-    ctx.book.touch(sale, client);
-    ctx.book.addProduct(sale, line);
-    ctx.reply(client, 'request_add_product_with_supplements', {});
-    sendSale(ctx, client, sale);
+    addLine(ctx, client, p, 'request_add_product_with_supplements', {});
   },
 
   request_update_qty(ctx, client, p) {

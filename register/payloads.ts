@@ -14,6 +14,7 @@ import type {
 } from '../src/core/wire';
 import type { Restaurant } from './restaurant';
 import type { Sale, SaleBook } from './sales';
+import { numeric as numberOf } from '../src/core/values';
 
 export interface HandlerContext {
   readonly book: SaleBook;
@@ -46,6 +47,7 @@ export type Handler<E extends ToRegisterEvent> = (
 export type Handlers = { [E in ToRegisterEvent]?: Handler<E> };
 
 export { isRecord } from '../src/core/values';
+export { numberOf };
 
 /** An id as text: a non-empty text or a finite number. */
 export function idText(value: unknown): string | null {
@@ -58,15 +60,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 /** A sub-sale number from a request: a whole number of 1 or more, else none (0 names the table itself). */

@@ -6,7 +6,7 @@ import type { App } from '../core/app';
 import { el, linkButton, sheetToolbar } from '../core/dom';
 import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
-import { isOn, listValues, sameId, text } from '../core/values';
+import { isId, isOn, isRecord, listValues, sameId, text } from '../core/values';
 import type { Id } from '../core/wire';
 import { currentScreen } from '../sale/screen-state';
 import { partlyPaid } from './money';
@@ -34,11 +34,8 @@ export function mutationMethods(app: App): MutationMethod[] {
   ];
   for (const t of listValues(app.data.mutation_types)) {
     // A type without an id could not be booked.
-    if (t === null || typeof t !== 'object') continue;
-    const id = t.id as unknown;
-    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
-      methods.push({ value: id, text: text(t.name) });
-    }
+    const id: unknown = t?.id;
+    if (isId(id)) methods.push({ value: id, text: text(t?.name) });
   }
   return methods;
 }
@@ -202,10 +199,10 @@ export function offeredAccounts(ids: unknown, data: unknown): OfferedAccount[] {
   const excluded = Array.isArray(ids) ? ids : [];
   const offered: OfferedAccount[] = [];
   for (const entry of listValues(data as Record<string, unknown>[] | null)) {
-    if (entry === null || typeof entry !== 'object') continue;
+    if (!isRecord(entry)) continue;
     const { id, tag, customer_id } = entry;
     // An account without an id could not be booked onto.
-    if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) continue;
+    if (!isId(id)) continue;
     if (excluded.includes(id) || noCustomer(customer_id) || !hasTag(tag)) continue;
     const whole = String(tag);
     offered.push({ id: String(id), tag: whole, label: Array.from(whole).slice(0, LABEL_LENGTH).join('') });

@@ -14,6 +14,7 @@ import Accordion from 'framework7/components/accordion';
 import Actions from 'framework7/components/actions';
 
 import type { NavigateOptions, View } from './app';
+import { linkButton } from './dom';
 import { FocusKeeper, keyboardTaps } from './focus';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
@@ -329,11 +330,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
             });
             if (o.extraLink && !root.querySelector('.picker-extra-link')) {
               const extra = o.extraLink;
-              const link = document.createElement('a');
-              link.className = 'link picker-extra-link';
-              link.setAttribute('role', 'button');
-              link.tabIndex = 0;
-              link.textContent = extra.text;
+              const link = linkButton('link picker-extra-link', extra.text);
               link.addEventListener('click', () => {
                 p.close();
                 extra.onTap();

@@ -7,6 +7,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** An id as the register sends it: a non-empty text or a finite number. */
+export function isId(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
 /** A right or flag is on when it equals 1, as a number or as the text "1". */
 export function isOn(flag: Flag | unknown): boolean {
   return flag === 1 || flag === '1';
@@ -45,6 +50,16 @@ export function atPosition<T>(
 ): T | undefined {
   if (list === null || list === undefined || typeof list !== 'object') return undefined;
   return Array.isArray(list) ? list[position] : list[String(position)];
+}
+
+/** A number from a finite number or a non-empty numeric text; null otherwise. */
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
 }
 
 /** Integer part of a number or of a text that begins with one; null when there is none. */

@@ -10,7 +10,7 @@ import { showOfflineRefusal } from '../core/notices';
 import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import type { TextTable } from '../core/texts';
-import { isRecord, recordsOf, shown } from '../core/values';
+import { isRecord, numeric, recordsOf, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
 import { TRANSFER_GET_POPUP_ID } from './home';
@@ -188,12 +188,6 @@ function showTakeOverList(app: App, reply: ReplyPayload<'request_transfer_get'>)
 // ---------------------------------------------------------------------------------------------
 // The operations
 
-/** A reply's status as a number; NaN when it has none. */
-function statusOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-}
-
 /** An alert's text and title. */
 type Refusal = [text: string, title: string];
 
@@ -214,9 +208,9 @@ function confirmSaleOperation(
   const payload = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
   app.ui.confirm(app.data.lang.are_you_sure_2, title, () =>
     request(app, { event, payload }, (reply) => {
-      const status = statusOf(reply.status);
+      const status = numeric(reply.status);
       if (status === 200) app.modules.screens.back(1);
-      else if (refusals[status]) app.ui.alert(...refusals[status]);
+      else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
     }),
   );
 }

@@ -5,7 +5,7 @@
 
 import { needsDarkInk } from '../core/contrast';
 import type { AppData } from '../core/state';
-import { intOf, isOn, isRecord } from '../core/values';
+import { intOf, isOn, isRecord, shown } from '../core/values';
 import type { Product, ProductSupplement } from '../core/wire';
 
 export interface CategoryButton {
@@ -63,7 +63,6 @@ const ALIAS_LABEL = 16;
 type Loose = Record<string, unknown>;
 const key = (id: unknown): string | null =>
   typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : null;
-const label = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The first n characters (code points, so a cut never splits an emoji). */
 export function cut(name: string, n: number): string {
@@ -73,7 +72,7 @@ export function cut(name: string, n: number): string {
 
 /** The text on a product button. */
 export function buttonLabel(b: ProductButton): string {
-  return cut(label(b.product.name), b.cut);
+  return cut(shown(b.product.name), b.cut);
 }
 
 export function buttonColor(color: unknown): string {
@@ -113,7 +112,7 @@ export function sortProductList(buttons: ProductButton[]): ProductButton[] {
 
 function categoryButton(c: Loose): CategoryButton | null {
   const id = key(c.id);
-  return id === null ? null : { id, name: label(c.name), priority: priorityOf(c.priority) };
+  return id === null ? null : { id, name: shown(c.name), priority: priorityOf(c.priority) };
 }
 
 export function buildCatalogue(

@@ -12,9 +12,9 @@ import { offlineOrdering, offlineWithCache } from '../core/offline';
 import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { AppData } from '../core/state';
-import { atPosition, isOn, shown } from '../core/values';
+import { atPosition, isId, isOn, isRecord, numeric, shown } from '../core/values';
 import type { Id, MessageRequest } from '../core/wire';
-import { customerName, numeric } from './ticket';
+import { customerName } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
 
 /** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */
@@ -74,11 +74,10 @@ export interface CustomerChoice {
 export function customerChoices(customers: unknown): CustomerChoice[] {
   if (!Array.isArray(customers)) return [];
   const choices: CustomerChoice[] = [];
-  for (const c of customers as unknown[]) {
-    if (c === null || typeof c !== 'object') continue;
-    const r = c as Record<string, unknown>;
+  for (const r of customers as unknown[]) {
+    if (!isRecord(r)) continue;
     const id = r.id;
-    if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === '')) continue;
+    if (!isId(id)) continue;
     choices.push({
       id,
       name: customerName(r.firstname, r.lastname, r.company_name),

@@ -8,13 +8,12 @@ import { el, linkButton, sheetToolbar } from '../core/dom';
 import { showIndicator, showLineSelectedMsg } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
-import { intOf, isOn, text } from '../core/values';
+import { intOf, isOn, numeric, text } from '../core/values';
 import type { ProductPayload, ProductSupplement, SupplementEntry } from '../core/wire';
 import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, slot } from './screen-state';
 import { emptyTicket, rowOf, showQty } from './ticket-view';
-import { numeric } from './ticket';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -133,7 +132,7 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
   }
   request(app, { event: 'request_add_product', payload }, (reply) => {
     afterReply?.();
-    if (reply && isOn(reply.is_supplement)) emptyTicket(app);
+    if (isOn(reply.is_supplement)) emptyTicket(app);
   });
 }
 
@@ -181,7 +180,7 @@ export function addProduct(
     sendProduct(app, payload);
   } else {
     app.state.product_supplement_clicked = payload;
-    showSupplementModal(app, supplements, payload.name, id);
+    showSupplementModal(app, supplements, payload.name);
   }
 }
 
@@ -248,12 +247,7 @@ function chooserSheet(app: App): HTMLElement | null {
 }
 
 /** Offers the product's supplements in a bottom sheet; nothing is preselected. */
-export function showSupplementModal(
-  app: App,
-  supplements: ProductSupplement[],
-  productName: string,
-  _productId: string,
-): void {
+export function showSupplementModal(app: App, supplements: ProductSupplement[], productName: string): void {
   const sheet = chooserSheet(app);
   if (!sheet) return;
   const overlay = app.ui.sheet(sheet);
@@ -340,7 +334,7 @@ export function increaseQty(app: App, step: number): void {
       hideOnReply: false,
     },
     (reply) => {
-      if (reply && Number(reply.status) === 200) {
+      if (numeric(reply.status) === 200) {
         const qty = numeric(reply.qty);
         if (qty !== null) showQty(app, lineId, reply.qty as number | string, qty < 1 && step === -1);
       }

@@ -9,8 +9,8 @@ import { setShown, setText, setTextIfNew } from '../core/dom';
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
 import { currentScreen, part, setSlot, slot } from './screen-state';
-import { customerPart, formatRow, numeric, planTicket, type PlannedRow, type TicketRow } from './ticket';
-import { isRecord, shown } from '../core/values';
+import { customerPart, formatRow, planTicket, type PlannedRow, type TicketRow } from './ticket';
+import { isRecord, numeric, shown } from '../core/values';
 
 /** Height of a ticket row in px (the stylesheet gives every row this height). */
 export const ROW_HEIGHT = 20;

@@ -2,7 +2,7 @@
 // rules (prices, bands, course separators, order) are tested on their own and the view only draws.
 // The record comes from outside: every field is read defensively and a bad one never throws.
 
-import { intOf, isOn, isRecord, listValues, shown } from '../core/values';
+import { intOf, isOn, isRecord, listValues, numeric, shown } from '../core/values';
 import type { Rights } from '../core/wire';
 
 export type RowKind = 'product' | 'supplement' | 'course';
@@ -29,16 +29,6 @@ export interface TicketRow {
 }
 
 type Loose = Record<string, unknown>;
-
-/** A number from a number or a non-empty numeric text; null otherwise. */
-export function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 /**
  * Whole cents of an amount, rounded half away from zero. The cents are nudged up by a few units of

@@ -10,7 +10,7 @@ import { hideIndicator, showIndicator } from '../core/notices';
 import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
 import type { OverlayHandle } from '../core/ui';
-import { isOn, listValues, text } from '../core/values';
+import { isOn, isRecord, listValues, text } from '../core/values';
 import type { LoginReply, Received, User } from '../core/wire';
 import { createKeypad, type Keypad } from './keypad';
 
@@ -122,9 +122,7 @@ export class Login implements Module {
   }
 
   setRights(rights: unknown): void {
-    const r = (rights !== null && typeof rights === 'object' ? rights : {}) as Received<
-      NonNullable<LoginReply['rights']>
-    >;
+    const r = (isRecord(rights) ? rights : {}) as Received<NonNullable<LoginReply['rights']>>;
     setShown(byId('menu_delete'), !withheld(r.pos_delete_sale));
     setShown(byId('menu_customer'), !withheld(r.pos_select_customer));
   }
