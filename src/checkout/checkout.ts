@@ -10,7 +10,7 @@ import { offlineOrdering } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import { isOn, sameId, text } from '../core/values';
 import type { PaymentMethod } from '../core/wire';
-import { ticketOf } from '../sale/ticket-view';
+import { ticketIsEmpty } from '../sale/ticket-view';
 import { asSent, changeOf, partlyPaid, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import { leaveSale, once, openSale, stillOpen, type OpenSale } from './open-sale';
@@ -104,7 +104,7 @@ export function checkout(app: App, method: string): void {
     });
     return;
   }
-  if (ticketOf(app).length === 0) {
+  if (ticketIsEmpty(app)) {
     app.ui.notify({
       title: lang.empty_receipt_title,
       text: lang.empty_receipt_text,

@@ -249,6 +249,11 @@ export function emptyTicket(app: App): void {
   drawTicket(app, []);
 }
 
+/** Whether the ticket shows no row at all. */
+export function ticketIsEmpty(app: App): boolean {
+  return (slot<TicketView>(app, VIEW)?.rows.length ?? 0) === 0;
+}
+
 /** The rows of the ticket, top to bottom, drawn or not. */
 export function ticketOf(app: App): TicketRow[] {
   return (slot<TicketView>(app, VIEW)?.rows ?? []).map(formatRow);
