@@ -2,6 +2,7 @@
 // Moving the open sale and splitting its table, on a recording socket with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import type { MoveTableEntry, Rights, TableStatusRecord } from '../core/wire';
 import { MOVE_POPUP_ID } from './home';
 import { bootData, bootHandheld, byId, FLOORS, openSale, shown, tap, type Booted } from './testing/fixtures';
@@ -289,8 +290,6 @@ describe('choosing a target', () => {
 });
 
 describe('offline', () => {
-  const REFUSAL = { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 };
-
   it.each<[string, string, string, boolean]>([
     ['Move on a table’s sale', '/sale/2/9', 'moveTable', true],
     ['a move target on a table’s sale', '/sale/2/9', 'moveToTable', true],
@@ -302,7 +301,7 @@ describe('offline', () => {
     openSale(t, url);
     t.app.data.status = 2;
     runAction(action, '8', '1', '8');
-    expect(t.ui.notices).toEqual(refused ? [REFUSAL] : []);
+    expect(t.ui.notices).toEqual(refused ? [OFFLINE_REFUSAL] : []);
     const asked = t.ui.dialogs.length > 0 || t.ui.isOpen(popup());
     expect(asked).toBe(!refused);
   });

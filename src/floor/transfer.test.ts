@@ -2,6 +2,7 @@
 // Handing sales over and deleting them, on a recording socket with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../core/actions';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import { en } from '../core/texts';
 import type { Rights } from '../core/wire';
 import { TRANSFER_GET_POPUP_ID } from './home';
@@ -293,8 +294,6 @@ describe('transfer and delete', () => {
 });
 
 describe('offline', () => {
-  const REFUSAL = { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 };
-
   it.each<[string, string, string, boolean]>([
     ['Transfer on a table’s sale', '/sale/2/9', 'transferSale', true],
     ['Delete on a table’s sale', '/sale/2/9', 'deleteSale', true],
@@ -306,7 +305,7 @@ describe('offline', () => {
     if (url !== '/') openSale(t, url);
     t.app.data.status = 2;
     runAction(action);
-    expect(t.ui.notices).toEqual(refused ? [REFUSAL] : []);
+    expect(t.ui.notices).toEqual(refused ? [OFFLINE_REFUSAL] : []);
     const asked = t.ui.dialogs.length > 0 || t.ui.preloaderOn;
     expect(asked).toBe(!refused);
   });

@@ -3,7 +3,7 @@
 // register's answers and sale data reaching the screen, the offline refusals, and the time-outs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../core/actions';
-import { until } from '../core/testing/harness';
+import { OFFLINE_REFUSAL, until } from '../core/testing/harness';
 import type { Handheld } from '../test-app';
 import { allRows, find, tapProduct } from './testing/fixtures';
 import { openSale, simulatedRegister } from './testing/simulator';
@@ -130,9 +130,7 @@ describe('with the link down', () => {
     t.ui.notices.length = 0;
     runAction(action, ...args);
     expect(t.ui.dialogs).toEqual([]);
-    expect(t.ui.notices).toEqual([
-      { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 },
-    ]);
+    expect(t.ui.notices).toEqual([OFFLINE_REFUSAL]);
   });
 
   it('without the cache a message is held: the wait times out, and the late reply finds no handler', async () => {
