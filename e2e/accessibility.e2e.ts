@@ -119,11 +119,8 @@ describe('the automated check', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await new HomePage(page).expectConnected();
     // Table 5 holds a sale in two receipt bands.
-    await handheld.navigate('/sale/1/5');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/1/5');
     await page.locator('#ticket .ticket-row[data-line-id]').first().click();
     await audit.check('sale with a selected line');
 
@@ -215,11 +212,8 @@ describe('the automated check', () => {
 
 describe('the automated check on the screens of the later issues', () => {
   /** A table's sale with a Coca-Cola on its ticket. */
-  async function colaOn(page: Page, handheld: { navigate(path: string): Promise<void> }): Promise<SalePage> {
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+  async function colaOn(handheld: { page: Page; navigate(path: string): Promise<void> }): Promise<SalePage> {
+    const sale = await SalePage.open(handheld, '/sale/2/12');
     await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
     return sale;
   }
@@ -279,7 +273,7 @@ describe('the automated check on the screens of the later issues', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await colaOn(page, handheld);
+    await colaOn(handheld);
     const checkout = new CheckoutPage(page);
 
     await checkout.menu('menu_print_bill');
@@ -317,7 +311,7 @@ describe('the automated check on the screens of the later issues', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await colaOn(page, handheld);
+    await colaOn(handheld);
     const actions = new TableActions(page);
     await actions.menu('menu_move_table');
     expect((await actions.moveTargets()).length).toBeGreaterThan(0);
@@ -356,10 +350,7 @@ describe('the automated check on the screens of the later issues', () => {
     const { page } = handheld;
     const audit = new Audit(page);
     const home = new HomePage(page);
-    await home.expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
     await register.stop();
     await page.waitForFunction(() => window.handheld.data.status === 2);
     await sale.product('Coca-Cola').click();
@@ -441,10 +432,7 @@ describe('the focus', () => {
     const register = await newRegister();
     const handheld = await openHandheld(register);
     const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
 
     await sale.category('Overig');
     await sale.product('Open bedrag').focus();
@@ -496,10 +484,7 @@ describe('the focus', () => {
     const register = await newRegister({ rights: { use_dishlines: 1 } });
     const handheld = await openHandheld(register);
     const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
 
     await page.locator('#sale_menu').focus();
     await page.keyboard.press('Enter');
@@ -627,12 +612,7 @@ describe('colour that never carries meaning alone', () => {
     openHandheld,
   }) => {
     const register = await newRegister();
-    const handheld = await openHandheld(register);
-    const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(await openHandheld(register), '/sale/2/12');
     // Every list once opened stands in the page.
     for (const head of await sale.root.locator('#head_categories .cat-button').all()) {
       await head.click();
