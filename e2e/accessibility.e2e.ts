@@ -28,6 +28,14 @@ class Audit {
     const violations = await seriousViolations(this.page);
     if (violations.length > 0) this.found[screen] = violations;
   }
+
+  /** Opens a layer, checks the screen once the layer shows, and closes it with Escape. */
+  async layer(screen: string, layer: string, open: () => Promise<unknown>): Promise<void> {
+    await open();
+    await this.page.locator(layer).waitFor();
+    await this.check(screen);
+    await closeWithEscape(this.page, layer);
+  }
 }
 
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
@@ -124,10 +132,7 @@ describe('the automated check', () => {
     await page.locator('#ticket .ticket-row[data-line-id]').first().click();
     await audit.check('sale with a selected line');
 
-    await sale.button('btn_course').click();
-    await page.locator('.picker.modal-in').waitFor();
-    await audit.check('course picker');
-    await closeWithEscape(page, '.picker.modal-in');
+    await audit.layer('course picker', '.picker.modal-in', () => sale.button('btn_course').click());
 
     await sale.category('Overig');
     await sale.product('Open bedrag').click();
@@ -238,30 +243,17 @@ describe('the automated check on the screens of the later issues', () => {
     await sale.menu('menu_send_message');
     await page.locator('.picker.modal-in').waitFor();
     await audit.check('message picker');
-    await sale.pickerExtraLink();
-    await dialog(page).waitFor();
-    await audit.check('manual message prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('manual message prompt', '.dialog.modal-in', () => sale.pickerExtraLink());
 
-    await sale.menu('menu_customer');
-    await page.locator('.picker.modal-in').waitFor();
-    await audit.check('customer picker');
-    await closeWithEscape(page, '.picker.modal-in');
+    await audit.layer('customer picker', '.picker.modal-in', () => sale.menu('menu_customer'));
 
-    await sale.menu('menu_mark');
-    await dialog(page).waitFor();
-    await audit.check('tag prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('tag prompt', '.dialog.modal-in', () => sale.menu('menu_mark'));
 
     await page.locator('#ticket .ticket-row[data-line-id]').first().click();
-    await sale.button('btn_insert_line_discount').click();
-    await dialog(page).waitFor();
-    await audit.check('line discount prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
-    await sale.total.click();
-    await dialog(page).waitFor();
-    await audit.check('total discount prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('line discount prompt', '.dialog.modal-in', () =>
+      sale.button('btn_insert_line_discount').click(),
+    );
+    await audit.layer('total discount prompt', '.dialog.modal-in', () => sale.total.click());
     expect(audit.found).toEqual({});
   });
 
@@ -276,15 +268,9 @@ describe('the automated check on the screens of the later issues', () => {
     await colaOn(handheld);
     const checkout = new CheckoutPage(page);
 
-    await checkout.menu('menu_print_bill');
-    await page.locator('.actions-modal.modal-in').waitFor();
-    await audit.check('printer grid');
-    await closeWithEscape(page, '.actions-modal.modal-in');
+    await audit.layer('printer grid', '.actions-modal.modal-in', () => checkout.menu('menu_print_bill'));
 
-    await checkout.menu('menu_checkout_cash');
-    await checkout.dialog.waitFor();
-    await audit.check('cash amount');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('cash amount', '.dialog.modal-in', () => checkout.menu('menu_checkout_cash'));
 
     await checkout.menu('menu_checkout_on_account');
     await checkout.dialog.waitFor();
