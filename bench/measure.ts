@@ -1,7 +1,7 @@
 // Measuring inside the page.
 
 import type { BenchPage, CdpSession } from './cdp';
-import { mainThreads, profileSink, type CpuProfile, type TraceEvent } from './profile';
+import { mainThreads, profileSink, unionMs, type CpuProfile, type TraceEvent } from './profile';
 
 type Page = BenchPage;
 type CDPSession = CdpSession;
@@ -42,6 +42,30 @@ async function endTrace(cdp: CDPSession): Promise<void> {
 }
 
 /**
+ * Runs `measured` under a DevTools trace, with the sampling profiler when a profile is asked for, and
+ * resolves with the trace's events (they go to the profile, with the samples, too).
+ */
+async function traced<E extends TraceEvent>(cdp: CDPSession, measured: () => Promise<void>): Promise<E[]> {
+  const events: E[] = [];
+  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as E[]));
+  cdp.on('Tracing.dataCollected', collect);
+  let profile: CpuProfile | null = null;
+  try {
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    const profiling = await startProfiler(cdp);
+    await measured();
+    if (profiling) profile = await stopProfiler(cdp);
+    await endTrace(cdp);
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  profileSink()?.take(profile, events);
+  return events;
+}
+
+const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/**
  * Busy time (ms) of the page's main thread from the action until `quietMs` after `settle`: the union
  * of its tasks in a DevTools trace, so that nested tasks count once.
  */
@@ -51,41 +75,17 @@ export async function tracedMainThreadMs(
   settle: () => Promise<unknown>,
   quietMs = 300,
 ): Promise<number> {
-  const cdp: CDPSession = page.session;
-  const events: TraceEvent[] = [];
-  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  let profile: CpuProfile | null = null;
-  try {
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-    const profiling = await startProfiler(cdp);
+  const events = await traced(page.session, async () => {
     await action();
     await settle();
     await sleep(quietMs);
-    if (profiling) profile = await stopProfiler(cdp);
-    await endTrace(cdp);
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  profileSink()?.take(profile, events);
+  });
   const mains = mainThreads(events);
-  const tasks = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
-    .sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [from, to] of tasks) {
-    if (to <= end) continue;
-    busy += to - Math.max(from, end);
-    end = to;
-  }
-  return busy / 1000;
+  return unionMs(
+    events
+      .filter((e) => e.ph === 'X' && isTask(e) && mains.has(`${e.pid}:${e.tid}`))
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const),
+  );
 }
 
 /**
@@ -99,24 +99,15 @@ export async function tracedUntilPaintMs(
   eventType: string,
   quietMs = 300,
 ): Promise<number> {
-  const cdp: CDPSession = page.session;
-  const events: (TraceEvent & { args?: { data?: { type?: string } } })[] = [];
-  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  let profile: CpuProfile | null = null;
-  try {
-    await quiet(page);
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-    const profiling = await startProfiler(cdp);
-    await page.evaluate("performance.mark('bench-armed'); 0");
-    await action();
-    await sleep(quietMs);
-    if (profiling) profile = await stopProfiler(cdp);
-    await endTrace(cdp);
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  profileSink()?.take(profile, events);
+  await quiet(page);
+  const events = await traced<TraceEvent & { args?: { data?: { type?: string } } }>(
+    page.session,
+    async () => {
+      await page.evaluate("performance.mark('bench-armed'); 0");
+      await action();
+      await sleep(quietMs);
+    },
+  );
   const mains = mainThreads(events);
   const armed = events.find((e) => e.name === 'bench-armed' && mains.has(`${e.pid}:${e.tid}`));
   if (!armed) throw new Error('the page marked no start');
@@ -128,19 +119,12 @@ export async function tracedUntilPaintMs(
   const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= handledEnd);
   if (!paint) throw new Error(`no frame was painted after the ${eventType} event`);
   const until = paint.ts + (paint.dur ?? 0);
-  const tasks = onMain
-    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
-    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
-    .filter(([from, to]) => from < until && to > from)
-    .sort((x, y) => x[0] - y[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [from, to] of tasks) {
-    if (to <= end) continue;
-    busy += to - Math.max(from, end);
-    end = to;
-  }
-  return busy / 1000;
+  return unionMs(
+    onMain
+      .filter(isTask)
+      .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
+      .filter(([from, to]) => from < until && to > from),
+  );
 }
 
 /**
@@ -272,8 +256,6 @@ export async function tracedUntilShownMs<A>(
   quietMs = 300,
 ): Promise<number> {
   const cdp: CDPSession = page.session;
-  const events: TraceEvent[] = [];
-  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
   // The page tells of the result through a binding: waiting for it asks nothing of the page.
   const binding = `__benchShown${++bindings}`;
   await cdp.send('Runtime.addBinding', { name: binding });
@@ -285,28 +267,23 @@ export async function tracedUntilShownMs<A>(
     if (p.name === binding) told(p.payload === 'shown', String(p.payload));
   };
   cdp.on('Runtime.bindingCalled', onBinding);
-  cdp.on('Tracing.dataCollected', collect);
-  let profile: CpuProfile | null = null;
+  let events: TraceEvent[];
   try {
     await quiet(page);
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-    const profiling = await startProfiler(cdp);
-    // The watcher stands before the action, so that the result is noted the moment it is there.
-    await page.evaluate(
-      `${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}.then(
+    events = await traced(cdp, async () => {
+      // The watcher stands before the action, so that the result is noted the moment it is there.
+      await page.evaluate(
+        `${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}.then(
         () => window.${binding}('shown'), (e) => window.${binding}(String(e)));
       performance.mark('bench-armed'); 0`,
-    );
-    await action();
-    await result;
-    await sleep(quietMs);
-    if (profiling) profile = await stopProfiler(cdp);
-    await endTrace(cdp);
+      );
+      await action();
+      await result;
+      await sleep(quietMs);
+    });
   } finally {
-    cdp.off('Tracing.dataCollected', collect);
     cdp.off('Runtime.bindingCalled', onBinding);
   }
-  profileSink()?.take(profile, events);
   const mains = mainThreads(events);
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
   const armed = onMain.find((e) => e.name === 'bench-armed');
@@ -316,20 +293,13 @@ export async function tracedUntilShownMs<A>(
   if (!paint) throw new Error('no frame was painted after the result was shown');
   const until = paint.ts + (paint.dur ?? 0);
   // From the task after the one that set the watcher up (the measuring's own) to the painted frame.
-  const tasks = onMain
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .filter((e) => e.ts > armed.ts)
-    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
-    .filter(([from, to]) => to > from)
-    .sort((x, y) => x[0] - y[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [from, to] of tasks) {
-    if (to <= end) continue;
-    busy += to - Math.max(from, end);
-    end = to;
-  }
-  return busy / 1000;
+  return unionMs(
+    onMain
+      .filter((e) => e.ph === 'X' && isTask(e))
+      .filter((e) => e.ts > armed.ts)
+      .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
+      .filter(([from, to]) => to > from),
+  );
 }
 
 let bindings = 0;
@@ -356,23 +326,13 @@ export async function inPageMs<A>(page: Page, fn: (arg: A) => unknown, arg?: A):
     return performance.now() - t0;
   })()`;
   if (!profileSink()) return page.evaluate(source) as Promise<number>;
-  const cdp = page.session;
-  const events: TraceEvent[] = [];
-  const collect = (d: Record<string, unknown>) => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  try {
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-    const sampling = await startProfiler(cdp);
-    const ms = (await page.evaluate(source)) as number;
+  let ms = 0;
+  await traced(page.session, async () => {
+    ms = (await page.evaluate(source)) as number;
     // What the call left for the next frame (style, layout, paint) belongs to it too.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    const profile = sampling ? await stopProfiler(cdp) : null;
-    await endTrace(cdp);
-    profileSink()?.take(profile, events);
-    return ms;
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
+  });
+  return ms;
 }
 
 /** Median and 95th percentile (nearest rank) of the samples. */

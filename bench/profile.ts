@@ -91,20 +91,26 @@ export function selfTimes(profile: CpuProfile): SelfTime[] {
   return [...totals.values()].sort((a, b) => b.ms - a.ms);
 }
 
-/** Main-thread time of the rendering steps; nested events of one kind count once. */
-function phaseMs(events: TraceEvent[], names: Set<string>, mains: Set<string>): number {
-  const spans = events
-    .filter((e) => e.ph === 'X' && names.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
-    .sort((a, b) => a[0] - b[0]);
+/** The time (ms) that spans of a trace (from, to in µs) cover together: overlapping ones count once. */
+export function unionMs(spans: (readonly [number, number])[]): number {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
   let total = 0;
   let end = -Infinity;
-  for (const [from, to] of spans) {
+  for (const [from, to] of sorted) {
     if (to <= end) continue;
     total += to - Math.max(from, end);
     end = to;
   }
   return total / 1000;
+}
+
+/** Main-thread time of the rendering steps; nested events of one kind count once. */
+function phaseMs(events: TraceEvent[], names: Set<string>, mains: Set<string>): number {
+  return unionMs(
+    events
+      .filter((e) => e.ph === 'X' && names.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const),
+  );
 }
 
 export function summarizeProfile(

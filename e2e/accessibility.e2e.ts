@@ -28,6 +28,14 @@ class Audit {
     const violations = await seriousViolations(this.page);
     if (violations.length > 0) this.found[screen] = violations;
   }
+
+  /** Opens a layer, checks the screen once the layer shows, and closes it with Escape. */
+  async layer(screen: string, layer: string, open: () => Promise<unknown>): Promise<void> {
+    await open();
+    await this.page.locator(layer).waitFor();
+    await this.check(screen);
+    await closeWithEscape(this.page, layer);
+  }
 }
 
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
@@ -119,18 +127,12 @@ describe('the automated check', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await new HomePage(page).expectConnected();
     // Table 5 holds a sale in two receipt bands.
-    await handheld.navigate('/sale/1/5');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/1/5');
     await page.locator('#ticket .ticket-row[data-line-id]').first().click();
     await audit.check('sale with a selected line');
 
-    await sale.button('btn_course').click();
-    await page.locator('.picker.modal-in').waitFor();
-    await audit.check('course picker');
-    await closeWithEscape(page, '.picker.modal-in');
+    await audit.layer('course picker', '.picker.modal-in', () => sale.button('btn_course').click());
 
     await sale.category('Overig');
     await sale.product('Open bedrag').click();
@@ -215,11 +217,8 @@ describe('the automated check', () => {
 
 describe('the automated check on the screens of the later issues', () => {
   /** A table's sale with a Coca-Cola on its ticket. */
-  async function colaOn(page: Page, handheld: { navigate(path: string): Promise<void> }): Promise<SalePage> {
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+  async function colaOn(handheld: { page: Page; navigate(path: string): Promise<void> }): Promise<SalePage> {
+    const sale = await SalePage.open(handheld, '/sale/2/12');
     await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
     return sale;
   }
@@ -244,30 +243,17 @@ describe('the automated check on the screens of the later issues', () => {
     await sale.menu('menu_send_message');
     await page.locator('.picker.modal-in').waitFor();
     await audit.check('message picker');
-    await sale.pickerExtraLink();
-    await dialog(page).waitFor();
-    await audit.check('manual message prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('manual message prompt', '.dialog.modal-in', () => sale.pickerExtraLink());
 
-    await sale.menu('menu_customer');
-    await page.locator('.picker.modal-in').waitFor();
-    await audit.check('customer picker');
-    await closeWithEscape(page, '.picker.modal-in');
+    await audit.layer('customer picker', '.picker.modal-in', () => sale.menu('menu_customer'));
 
-    await sale.menu('menu_mark');
-    await dialog(page).waitFor();
-    await audit.check('tag prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('tag prompt', '.dialog.modal-in', () => sale.menu('menu_mark'));
 
     await page.locator('#ticket .ticket-row[data-line-id]').first().click();
-    await sale.button('btn_insert_line_discount').click();
-    await dialog(page).waitFor();
-    await audit.check('line discount prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
-    await sale.total.click();
-    await dialog(page).waitFor();
-    await audit.check('total discount prompt');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('line discount prompt', '.dialog.modal-in', () =>
+      sale.button('btn_insert_line_discount').click(),
+    );
+    await audit.layer('total discount prompt', '.dialog.modal-in', () => sale.total.click());
     expect(audit.found).toEqual({});
   });
 
@@ -279,18 +265,12 @@ describe('the automated check on the screens of the later issues', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await colaOn(page, handheld);
+    await colaOn(handheld);
     const checkout = new CheckoutPage(page);
 
-    await checkout.menu('menu_print_bill');
-    await page.locator('.actions-modal.modal-in').waitFor();
-    await audit.check('printer grid');
-    await closeWithEscape(page, '.actions-modal.modal-in');
+    await audit.layer('printer grid', '.actions-modal.modal-in', () => checkout.menu('menu_print_bill'));
 
-    await checkout.menu('menu_checkout_cash');
-    await checkout.dialog.waitFor();
-    await audit.check('cash amount');
-    await closeWithEscape(page, '.dialog.modal-in');
+    await audit.layer('cash amount', '.dialog.modal-in', () => checkout.menu('menu_checkout_cash'));
 
     await checkout.menu('menu_checkout_on_account');
     await checkout.dialog.waitFor();
@@ -317,7 +297,7 @@ describe('the automated check on the screens of the later issues', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const audit = new Audit(page);
-    await colaOn(page, handheld);
+    await colaOn(handheld);
     const actions = new TableActions(page);
     await actions.menu('menu_move_table');
     expect((await actions.moveTargets()).length).toBeGreaterThan(0);
@@ -356,10 +336,7 @@ describe('the automated check on the screens of the later issues', () => {
     const { page } = handheld;
     const audit = new Audit(page);
     const home = new HomePage(page);
-    await home.expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
     await register.stop();
     await page.waitForFunction(() => window.handheld.data.status === 2);
     await sale.product('Coca-Cola').click();
@@ -441,10 +418,7 @@ describe('the focus', () => {
     const register = await newRegister();
     const handheld = await openHandheld(register);
     const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
 
     await sale.category('Overig');
     await sale.product('Open bedrag').focus();
@@ -496,10 +470,7 @@ describe('the focus', () => {
     const register = await newRegister({ rights: { use_dishlines: 1 } });
     const handheld = await openHandheld(register);
     const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/12');
 
     await page.locator('#sale_menu').focus();
     await page.keyboard.press('Enter');
@@ -627,12 +598,7 @@ describe('colour that never carries meaning alone', () => {
     openHandheld,
   }) => {
     const register = await newRegister();
-    const handheld = await openHandheld(register);
-    const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(await openHandheld(register), '/sale/2/12');
     // Every list once opened stands in the page.
     for (const head of await sale.root.locator('#head_categories .cat-button').all()) {
       await head.click();

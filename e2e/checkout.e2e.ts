@@ -14,12 +14,7 @@ const LISTS = { use_floor_view: 0, app_use_sorted_table_view: 0 };
 
 /** Table 12 with a Coca-Cola (3.20) on the ticket. */
 async function colaOn12(page: SalePage['page']): Promise<SalePage> {
-  const home = new HomePage(page);
-  await home.waitUntilShown();
-  await home.expectConnected();
-  await page.locator('#table_12').click();
-  const sale = new SalePage(page);
-  await sale.waitUntilLoaded();
+  const sale = await SalePage.ofTable(page, 12);
   await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
   return sale;
 }

@@ -23,10 +23,7 @@ describe('messages, guests, customer and tag', () => {
   }) => {
     const register = await newRegister({ rights: LISTS });
     const { page } = await openHandheld(register);
-    await new HomePage(page).expectConnected();
-    await page.locator('#table_12').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
 
     await sale.menu('menu_send_message');
     expect((await sale.pickerItems()).slice(0, 3)).toEqual(['Zonder ui', 'Allergie: noten', 'Medium rare']);
@@ -88,10 +85,7 @@ describe('messages, guests, customer and tag', () => {
     const register = await newRegister({ rights: LISTS });
     register.data.boot.customers.push({ id: 99, firstname: EVIL, lastname: '"Smit"', company_name: '' });
     const { page } = await openHandheld(register);
-    await new HomePage(page).expectConnected();
-    await page.locator('#table_12').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
 
     await sale.menu('menu_customer');
     const name = `${EVIL} "Smit"`;
@@ -131,10 +125,7 @@ describe('discounts', () => {
   }) => {
     const register = await newRegister({ rights: LISTS });
     const { page } = await openHandheld(register);
-    await new HomePage(page).expectConnected();
-    await page.locator('#table_5').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 5);
     expect(await sale.total.textContent()).toBe('Total : 72.80');
 
     await sale.total.click();
@@ -154,10 +145,7 @@ describe('discounts', () => {
   }) => {
     const register = await newRegister({ rights: LISTS });
     const { page } = await openHandheld(register);
-    await new HomePage(page).expectConnected();
-    await page.locator('#table_12').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
     await sale.ticketChangedBy(() => sale.product('Coca-Cola').click());
     await sale.root.locator('#ticket .ticket-row').first().click();
 

@@ -19,10 +19,7 @@ describe('the offline order cache', () => {
     const handheld = await openHandheld(register);
     const { page } = handheld;
     const home = new HomePage(page);
-    await home.expectConnected();
-    await page.locator('#table_12').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
 
     await register.stop();
     await sale.root.locator('#no_conn_table').waitFor({ state: 'visible', timeout: 15_000 });

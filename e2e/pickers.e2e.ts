@@ -24,10 +24,7 @@ describe('the course picker', () => {
     const register = await newRegister(LISTS);
     register.data.boot.courses = [...HOSTILE_COURSES, null];
     const { page } = await openHandheld(register);
-    await new HomePage(page).expectConnected();
-    await page.locator('#table_12').click();
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
 
     for (const [i, course] of HOSTILE_COURSES.entries()) {
       await sale.button('btn_course').click();

@@ -17,12 +17,7 @@ describe('order taking', () => {
     const register = await newRegister(LISTS);
     const { page } = await openHandheld(register);
     const home = new HomePage(page);
-    await home.waitUntilShown();
-    await home.expectConnected();
-    await page.locator('#table_12').click();
-
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.ofTable(page, 12);
     expect(await sale.heading.textContent()).toBe('Floor: Terras | Table: 12');
     expect(await sale.total.textContent()).toBe('Total : 0.00');
     expect(await sale.ticket()).toEqual([]);
@@ -55,10 +50,7 @@ describe('order taking', () => {
   test('the direct sale: its own buttons, a product and the total', async ({ newRegister, openHandheld }) => {
     const register = await newRegister();
     const handheld = await openHandheld(register, { settings: { checkout_type: 'both' } });
-    await new HomePage(handheld.page).expectConnected();
-    await handheld.navigate('/directsale');
-    const sale = new SalePage(handheld.page, 'directsale');
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/directsale');
     expect(register.sent('request_direct_sale')).toEqual([{ device_id: 'web' }]);
     expect(await sale.button('btn_checkout_card').isVisible()).toBe(true);
     expect(await sale.button('btn_checkout_cash').isVisible()).toBe(true);
@@ -75,10 +67,7 @@ describe('order taking', () => {
   }) => {
     const register = await newRegister(LISTS);
     const handheld = await openHandheld(register);
-    await new HomePage(handheld.page).expectConnected();
-    await handheld.navigate('/sale/2/11');
-    const sale = new SalePage(handheld.page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/11');
     await sale.category('Overig');
 
     await sale.product('Open bedrag').click();
@@ -101,10 +90,7 @@ describe('order taking', () => {
   }) => {
     const register = await newRegister(LISTS);
     const handheld = await openHandheld(register);
-    await new HomePage(handheld.page).expectConnected();
-    await handheld.navigate('/sale/2/11');
-    const sale = new SalePage(handheld.page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(handheld, '/sale/2/11');
     await sale.category('Hoofdgerechten');
     await sale.product('Biefstuk').click();
     await sale.supplementSheet.waitFor({ state: 'visible' });

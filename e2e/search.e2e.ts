@@ -4,7 +4,6 @@
 
 import { describe } from 'vitest';
 import { expect, test } from './harness';
-import { HomePage } from './pages/home-page';
 import { SalePage } from './pages/sale-page';
 
 describe('the product search', () => {
@@ -13,12 +12,7 @@ describe('the product search', () => {
     openHandheld,
   }) => {
     const register = await newRegister();
-    const handheld = await openHandheld(register);
-    const { page } = handheld;
-    await new HomePage(page).expectConnected();
-    await handheld.navigate('/sale/2/12');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded();
+    const sale = await SalePage.open(await openHandheld(register), '/sale/2/12');
     await sale.category('Desserts');
     const marked = () => sale.root.locator('.cat-button.marked').allTextContents();
     expect(await marked()).toEqual(['Desserts']);
@@ -81,10 +75,7 @@ describe('the product search', () => {
     const register = await newRegister({ restaurant: 'large' });
     const handheld = await openHandheld(register);
     const { page } = handheld;
-    await new HomePage(page).expectConnected(20_000);
-    await handheld.navigate('/sale/1/1');
-    const sale = new SalePage(page);
-    await sale.waitUntilLoaded(20_000);
+    const sale = await SalePage.open(handheld, '/sale/1/1', 20_000);
     await sale.search('a');
     const drawn = () => sale.root.locator('#search_results .product-button').count();
     // About a screenful: 8 rows of 4 at the default button size on a phone.

@@ -3,6 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import type { RegisterSim } from '../register/server';
 import { expect, test, type Handheld } from './harness';
 import { HomePage } from './pages/home-page';
 import { SalePage } from './pages/sale-page';
@@ -21,6 +22,14 @@ async function ready(handheld: Handheld): Promise<Page> {
   return handheld.page;
 }
 
+/** Two handhelds on the register, in that order, each ready on its floor. */
+async function twoReady(
+  register: RegisterSim,
+  openHandheld: (register: RegisterSim) => Promise<Handheld>,
+): Promise<[Page, Page]> {
+  return [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+}
+
 const badge = (page: Page, id: number) => page.locator(`#table_${id} .badge`).textContent();
 const nameColour = (page: Page, id: number) =>
   page.locator(`#table_${id}`).evaluate((el) => getComputedStyle(el.firstElementChild!).color);
@@ -37,7 +46,7 @@ async function orderAt(page: Page, id: number): Promise<SalePage> {
 describe('moving and splitting', () => {
   test('a move to a free table', async ({ newRegister, openHandheld }) => {
     const register = await newRegister(LISTS);
-    const [a, b] = [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+    const [a, b] = await twoReady(register, openHandheld);
     await orderAt(a, 4);
     await expect.poll(() => badge(b, 4)).toBe('Occupied');
 
@@ -75,7 +84,7 @@ describe('moving and splitting', () => {
     openHandheld,
   }) => {
     const register = await newRegister(LISTS);
-    const [a, b] = [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+    const [a, b] = await twoReady(register, openHandheld);
     await orderAt(a, 4);
     const actions = new TableActions(a);
     await actions.menu('menu_move_table');
@@ -106,7 +115,7 @@ describe('moving and splitting', () => {
     openHandheld,
   }) => {
     const register = await newRegister(LISTS);
-    const [a, b] = [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+    const [a, b] = await twoReady(register, openHandheld);
     await orderAt(a, 4);
     const actions = new TableActions(a);
     await actions.menu('menu_create_splitted_table');
@@ -143,7 +152,7 @@ describe('handing over and deleting', () => {
     openHandheld,
   }) => {
     const register = await newRegister({ rights: { use_floor_view: 1 } });
-    const [a, b] = [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+    const [a, b] = await twoReady(register, openHandheld);
     await orderAt(a, 4);
     const onA = new TableActions(a);
     await onA.menu('menu_transfer');
@@ -187,7 +196,7 @@ describe('handing over and deleting', () => {
     openHandheld,
   }) => {
     const register = await newRegister(LISTS);
-    const [a, b] = [await ready(await openHandheld(register)), await ready(await openHandheld(register))];
+    const [a, b] = await twoReady(register, openHandheld);
     await a.locator('#table_5').click();
     const sale = new SalePage(a);
     await sale.waitUntilLoaded();

@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CacheEntry, ProductPayload, SaleData, SaleInfo, TableStatusRecord } from '../src/core/wire';
-import { connect, next, type ClientSocket } from './client';
+import { next } from './client';
 import { runCommand } from './console';
-import { startRegister, type RegisterSim } from './server';
+import { registerForEachTest } from './testing';
 
-let sim: RegisterSim;
-let sockets: ClientSocket[] = [];
-
-beforeEach(async () => {
-  sim = await startRegister({ port: 0, quiet: true });
-});
-
-afterEach(async () => {
-  for (const c of sockets) c.close();
-  sockets = [];
-  await sim.stop();
-});
-
-async function handheld(): Promise<ClientSocket> {
-  const c = connect(sim.url);
-  sockets.push(c);
-  c.on('connect', () => c.emit('connect_request', { mac: 'web' }));
-  await next(c, 'connect_response');
-  return c;
-}
+const { sim, handheld } = registerForEachTest();
 
 function steak(fields: Partial<ProductPayload> = {}): ProductPayload {
   return {
@@ -66,7 +47,9 @@ function entry(tableId: string, product: ProductPayload, qty: number): CacheEntr
 }
 
 const tableSale = (tableId: string) =>
-  sim.book.list().find((s) => s.kind === 'table' && s.table_id === tableId);
+  sim()
+    .book.list()
+    .find((s) => s.kind === 'table' && s.table_id === tableId);
 
 describe('products kept offline, sent to the register', () => {
   it("go onto each table's sale at their course and price, opening a sale for a free table, and the status follows", async () => {
@@ -132,7 +115,7 @@ describe('products kept offline, sent to the register', () => {
 
 describe('a request taken without an answer', () => {
   it('silent: the register books the entries and sends no reply', async () => {
-    sim.withhold('request_send_cache', 'silent');
+    sim().withhold('request_send_cache', 'silent');
     const c = await handheld();
     const replies: unknown[] = [];
     c.on('receive_send_cache', (p) => replies.push(p));
@@ -146,7 +129,7 @@ describe('a request taken without an answer', () => {
   });
 
   it('drop: the register books the entries and cuts the link before it answers', async () => {
-    sim.withhold('request_send_cache', 'drop');
+    sim().withhold('request_send_cache', 'drop');
     const c = await handheld();
     const replies: unknown[] = [];
     c.on('receive_send_cache', (p) => replies.push(p));
@@ -156,7 +139,7 @@ describe('a request taken without an answer', () => {
     expect(replies).toEqual([]);
     expect(tableSale('12')!.lines).toHaveLength(1);
     // Back again, and answered again once the register is told.
-    sim.withhold('request_send_cache', null);
+    sim().withhold('request_send_cache', null);
     await next(c, 'connect_response', 4000);
     const reply = next(c, 'receive_send_cache');
     c.emit('request_send_cache', { employee_name: 'Bram', data: [] });
@@ -169,7 +152,7 @@ describe('a request taken without an answer', () => {
     ['withhold request_nothing silent', /^request_nothing is no request .*\nusage: withhold/],
     ['withhold request_send_cache later', /^mode later: silent, drop or off/],
   ])('console: %s', (line, out) => {
-    expect(runCommand(sim, line)).toMatch(out);
+    expect(runCommand(sim(), line)).toMatch(out);
   });
 });
 
@@ -179,10 +162,10 @@ describe('the console', () => {
     c.emit('request_send_cache', { employee_name: 'Bram', data: [entry('12', steak(), 1)] });
     await next(c, 'receive_send_cache');
     const lost = next<string>(c, 'disconnect');
-    expect(runCommand(sim, 'stop')).toMatch(/^register away/);
+    expect(runCommand(sim(), 'stop')).toMatch(/^register away/);
     expect(await lost).toBe('transport close');
     const back = next(c, 'connect_response', 4000);
-    expect(runCommand(sim, 'start')).toBe(`listening again on ${sim.url}`);
+    expect(runCommand(sim(), 'start')).toBe(`listening again on ${sim().url}`);
     expect(await back).toEqual({ status: 200 });
     expect(tableSale('12')!.lines).toHaveLength(1);
   });

@@ -1,39 +1,11 @@
 // The simulated register's side of a checkout: what it answers, what it books, and its console.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REPLY_OF, type SaleInfo } from '../src/core/wire';
-import { connect, next, type ClientSocket } from './client';
+import { next, type ClientSocket } from './client';
 import { runCommand } from './console';
-import { startRegister, type RegisterOptions, type RegisterSim } from './server';
+import { ask, registerForEachTest } from './testing';
 
-let sim: RegisterSim;
-let sockets: ClientSocket[] = [];
-
-async function register(opts: RegisterOptions = {}): Promise<void> {
-  sim = await startRegister({ port: 0, quiet: true, ...opts });
-}
-
-beforeEach(() => register());
-
-afterEach(async () => {
-  for (const c of sockets) c.close();
-  sockets = [];
-  await sim.stop();
-});
-
-async function handheld(): Promise<ClientSocket> {
-  const c = connect(sim.url);
-  sockets.push(c);
-  c.on('connect', () => c.emit('connect_request', { mac: 'web' }));
-  await next(c, 'connect_response');
-  return c;
-}
-
-async function ask<T>(c: ClientSocket, event: keyof typeof REPLY_OF, payload?: unknown): Promise<T> {
-  const reply = next<T>(c, REPLY_OF[event]);
-  if (payload === undefined) c.emit(event);
-  else c.emit(event, payload);
-  return reply;
-}
+const { sim, handheld, replace } = registerForEachTest();
 
 /** Opens table 12 and puts a Coca-Cola (3.20) on it; the sale's id as text. */
 async function colaOn12(c: ClientSocket): Promise<string> {
@@ -59,7 +31,7 @@ describe('settling a sale', () => {
       amount: '3.20',
       partial_amount: '0.00',
     });
-    sim.setPaid(sale_id, 1.2);
+    sim().setPaid(sale_id, 1.2);
     expect(await ask(c, 'request_checkout_amount', { sale_id })).toEqual({
       amount: '2.00',
       partial_amount: '1.20',
@@ -78,7 +50,7 @@ describe('settling a sale', () => {
       (s: { table_id: unknown }) => String(s.table_id) === '12',
     );
     expect(entry.status).toBe('empty');
-    expect(sim.book.find(sale_id)).toBeUndefined();
+    expect(sim().book.find(sale_id)).toBeUndefined();
     // The sale is gone, and with it what was paid on it: a new sale at the table starts from nothing.
     const again = await colaOn12(c);
     expect(await ask(c, 'request_checkout_amount', { sale_id: again })).toEqual({
@@ -93,11 +65,11 @@ describe('settling a sale', () => {
     await ask(c, 'request_bill', { sale_id, table_id: '12', employee_name: 'Anna', printer: 'Bar' });
     await ask(c, 'request_checkout_tip', { type: 'cash', sale_id, change: '1.80' });
     c.emit('request_checkout_print', { sale_id, employee_name: 'Anna' });
-    await sim.waitFor('request_checkout_print');
-    expect(sim.book.ledger.bills).toEqual([{ sale_id, employee_name: 'Anna', printer: 'Bar' }]);
-    expect(sim.book.ledger.tips).toEqual([{ sale_id, type: 'cash', change: '1.80' }]);
-    expect(sim.book.ledger.receipts).toEqual([{ sale_id, employee_name: 'Anna' }]);
-    expect(runCommand(sim, 'till').split('\n')).toEqual([
+    await sim().waitFor('request_checkout_print');
+    expect(sim().book.ledger.bills).toEqual([{ sale_id, employee_name: 'Anna', printer: 'Bar' }]);
+    expect(sim().book.ledger.tips).toEqual([{ sale_id, type: 'cash', change: '1.80' }]);
+    expect(sim().book.ledger.receipts).toEqual([{ sale_id, employee_name: 'Anna' }]);
+    expect(runCommand(sim(), 'till').split('\n')).toEqual([
       'tip 1.80 on sale #' + sale_id + ' (cash)',
       `receipt of sale #${sale_id} printed (Anna)`,
       `bill of sale #${sale_id} printed on Bar (Anna)`,
@@ -140,7 +112,7 @@ describe('accounts', () => {
     const c = await handheld();
     const sale_id = await colaOn12(c);
     await ask(c, 'request_post_new_on_account', { tag: 0, customer_id: 5, sale_id, table_id: '12' });
-    expect(sim.book.ledger.accounts.at(-1)).toMatchObject({
+    expect(sim().book.ledger.accounts.at(-1)).toMatchObject({
       id: Number(sale_id),
       tag: 'Studio Noord',
       customer_id: 5,
@@ -151,9 +123,9 @@ describe('accounts', () => {
 
     const second = await colaOn12(c);
     await ask(c, 'request_checkout_on_account', { sale_id: second, table_id: '12', destination_id: sale_id });
-    expect(sim.book.ledger.accounts.at(-1)?.lines).toHaveLength(2);
-    expect(sim.book.find(second)).toBeUndefined();
-    expect(runCommand(sim, 'accounts').split('\n').at(-1)).toBe(
+    expect(sim().book.ledger.accounts.at(-1)?.lines).toHaveLength(2);
+    expect(sim().book.find(second)).toBeUndefined();
+    expect(runCommand(sim(), 'accounts').split('\n').at(-1)).toBe(
       `#${sale_id} tag "Studio Noord" customer 5, 2 line(s), total 6.40`,
     );
   });
@@ -183,38 +155,37 @@ describe('bad payloads', () => {
   it('a receipt for a sale it does not know is not booked', async () => {
     const c = await handheld();
     for (const body of junk) c.emit('request_checkout_print', body);
-    await sim.waitFor('request_checkout_print', junk.length);
-    expect(sim.book.ledger.receipts).toEqual([]);
+    await sim().waitFor('request_checkout_print', junk.length);
+    expect(sim().book.ledger.receipts).toEqual([]);
   });
 
   it.each(requests)('%s is answered whatever it carries, and changes nothing', async (event) => {
     const c = await handheld();
-    const sales = sim.book.list().length;
+    const sales = sim().book.list().length;
     const replies: unknown[] = [];
     c.on(REPLY_OF[event], (p: unknown) => replies.push(p));
     for (const body of junk) c.emit(event, body);
-    await sim.waitFor(event, junk.length);
+    await sim().waitFor(event, junk.length);
     await expect.poll(() => replies.length).toBe(junk.length);
-    const { settled, tips, receipts, bills, accounts } = sim.book.ledger;
+    const { settled, tips, receipts, bills, accounts } = sim().book.ledger;
     expect([settled, tips, receipts, bills]).toEqual([[], [], [], []]);
     expect(accounts).toHaveLength(7);
-    expect(sim.book.list()).toHaveLength(sales);
+    expect(sim().book.list()).toHaveLength(sales);
   });
 });
 
 describe('console and options', () => {
   it('lists the accounts, and a till with nothing booked', () => {
-    const first = sim.book.ledger.accounts[0];
-    expect(runCommand(sim, 'accounts').split('\n')[0]).toBe(
+    const first = sim().book.ledger.accounts[0];
+    expect(runCommand(sim(), 'accounts').split('\n')[0]).toBe(
       `#${first.id} tag "Familie Jansen" customer null, 1 line(s), total 20.40`,
     );
-    expect(runCommand(sim, 'till')).toBe('nothing booked yet');
+    expect(runCommand(sim(), 'till')).toBe('nothing booked yet');
   });
 
   it('sets the bill printer and the printers to choose from', async () => {
-    await sim.stop();
-    await register({ printer: 'Kassa', printers: ['Bar', 'Terras'] });
-    expect(sim.data.boot.rights).toMatchObject({
+    await replace({ printer: 'Kassa', printers: ['Bar', 'Terras'] });
+    expect(sim().data.boot.rights).toMatchObject({
       app_printer: 'Kassa',
       printers: [{ name: 'Bar' }, { name: 'Terras' }],
     });

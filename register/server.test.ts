@@ -11,6 +11,7 @@ import type {
   TableStatusRecord,
   TicketLine,
 } from '../src/core/wire';
+import { FIELDS } from '../src/core/testing/malformed';
 import { connect, next, type ClientOptions, type ClientSocket } from './client';
 import { runCommand } from './console';
 import { demoRestaurant } from './demo';
@@ -172,23 +173,8 @@ describe('boot data', () => {
     ]);
     expect(typeof boot.payload).toBe('string');
     const data = JSON.parse(boot.payload as string) as BootData;
-    expect(Object.keys(data).sort()).toEqual(
-      [
-        'rights',
-        'fast_messages',
-        'courses',
-        'users',
-        'categories',
-        'customers',
-        'products',
-        'mutation_types',
-        'product_category_alias',
-        'sub_categories',
-        'head_categories',
-        'tables',
-        'floors',
-      ].sort(),
-    );
+    // Every member of the event table's boot data, and no other.
+    expect(Object.keys(data).sort()).toEqual([...FIELDS.receive_boot_data.fields].sort());
     expect(data.rights).toMatchObject({ use_floor_view: 0, use_guests: '1', use_login: 1, use_dishlines: 1 });
     expect(boot.payload).not.toMatch(/1234|0000|pincode/);
     // Lists in both forms, as the register sends them.

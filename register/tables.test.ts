@@ -1,7 +1,6 @@
 // The simulated register moving, merging, offering, taking over and deleting sales, over real sockets.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  REPLY_OF,
   type MoveRequest,
   type MoveTableEntry,
   type OfferedSale,
@@ -9,39 +8,12 @@ import {
   type SaleInfo,
   type TableStatusRecord,
 } from '../src/core/wire';
-import { connect, next, type ClientSocket } from './client';
+import { next, type ClientSocket } from './client';
 import { runCommand } from './console';
-import { startRegister, type RegisterSim } from './server';
 import { FIRST_STATION, type Sale } from './sales';
+import { ask, registerForEachTest } from './testing';
 
-let sim: RegisterSim;
-let sockets: ClientSocket[] = [];
-
-beforeEach(async () => {
-  sim = await startRegister({ port: 0, quiet: true });
-});
-
-afterEach(async () => {
-  for (const c of sockets) c.close();
-  sockets = [];
-  await sim.stop();
-});
-
-async function handheld(): Promise<ClientSocket> {
-  const c = connect(sim.url);
-  sockets.push(c);
-  c.on('connect', () => c.emit('connect_request', { mac: 'web' }));
-  await next(c, 'connect_response');
-  return c;
-}
-
-/** Sends a request and resolves with its reply. */
-function ask<T = unknown>(c: ClientSocket, event: RequestEvent, payload?: unknown): Promise<T> {
-  const reply = next<T>(c, REPLY_OF[event]);
-  if (payload === undefined) c.emit(event);
-  else c.emit(event, payload);
-  return reply;
-}
+const { sim, handheld } = registerForEachTest();
 
 async function openTable(c: ClientSocket, table: string, extra: Record<string, string> = {}): Promise<Sale> {
   const info = await ask<SaleInfo>(c, 'request_sale', {
@@ -50,13 +22,13 @@ async function openTable(c: ClientSocket, table: string, extra: Record<string, s
     floor_id: '1',
     ...extra,
   });
-  return sim.book.find(String(info.sale_id))!;
+  return sim().book.find(String(info.sale_id))!;
 }
 
 /** Puts a coffee on a sale. */
 function coffee(sale: Sale, n = 1): Sale {
   for (let i = 0; i < n; i++) {
-    sim.book.addProduct(sale, {
+    sim().book.addProduct(sale, {
       product_id: 141,
       name: 'Koffie',
       sell_price_ex_tax: 2.6606,
@@ -68,7 +40,9 @@ function coffee(sale: Sale, n = 1): Sale {
 }
 
 const statusOf = (tableId: number) =>
-  sim.book.statusRecord().table_status?.find((e) => String(e.table_id) === String(tableId))?.status;
+  sim()
+    .book.statusRecord()
+    .table_status?.find((e) => String(e.table_id) === String(tableId))?.status;
 
 function move(sale: Sale, to: Partial<MoveRequest>): MoveRequest {
   return {
@@ -93,7 +67,7 @@ describe('moving a sale', () => {
     const record = JSON.parse(await pushed) as TableStatusRecord;
     const status = (id: number) => record.table_status?.find((e) => e.table_id === id)?.status;
     expect([status(4), status(6)]).toEqual(['empty', 'open']);
-    expect(sim.book.find(String(sale.id))).toMatchObject({
+    expect(sim().book.find(String(sale.id))).toMatchObject({
       table_id: '6',
       floor_id: '1',
       split_counter: 1,
@@ -112,27 +86,29 @@ describe('moving a sale', () => {
     await ask(a, 'request_move_table', move(moved, { merge: 0 }));
     // The same product twice is one line of 2.
     expect((await seen).data).toMatchObject([{ qty: 1 }, { qty: 2 }]);
-    expect(sim.book.find(String(moved.id))).toBeUndefined();
-    expect(sim.book.find(String(target.id))?.lines).toHaveLength(2);
+    expect(sim().book.find(String(moved.id))).toBeUndefined();
+    expect(sim().book.find(String(target.id))?.lines).toHaveLength(2);
     expect(statusOf(4)).toBe('empty');
   });
 
   it('to a sub-sale of another register: the sale is that register’s there, and a sub-sale moved away leaves its table', async () => {
     const a = await handheld();
-    sim.splitTable('12', 3);
+    sim().splitTable('12', 3);
     const part = coffee(await openTable(a, '12', { external: '0', split_counter: '3' }));
     await ask(
       a,
       'request_move_table',
       move(part, { external: 1, register_id: '2', new_table_id: '14', split_counter: '3' }),
     );
-    expect(sim.book.find(String(part.id))).toMatchObject({
+    expect(sim().book.find(String(part.id))).toMatchObject({
       register_id: '2',
       table_id: '14',
       split_counter: 3,
     });
-    expect(sim.book.counters('', '12')).toEqual([1, 2]);
-    const block = sim.book.statusRecord().table_status_external?.find((b) => String(b.register_id) === '2');
+    expect(sim().book.counters('', '12')).toEqual([1, 2]);
+    const block = sim()
+      .book.statusRecord()
+      .table_status_external?.find((b) => String(b.register_id) === '2');
     expect(block?.data).toContainEqual(expect.objectContaining({ table_id: 14, status: 'open' }));
   });
 
@@ -140,14 +116,14 @@ describe('moving a sale', () => {
     const a = await handheld();
     expect(await ask(a, 'request_move_table', { sale_id: '999', new_table_id: '6' })).toEqual({});
     expect(await ask(a, 'request_move_table', { sale_id: '1' })).toEqual({});
-    expect(sim.book.find('1')?.table_id).toBe('5');
+    expect(sim().book.find('1')?.table_id).toBe('5');
   });
 });
 
 describe('the other registers’ tables', () => {
   it('lists each with its floor, name, status, sub-sales and register', async () => {
     const a = await handheld();
-    runCommand(sim, 'external 7 3 bill 1,4');
+    runCommand(sim(), 'external 7 3 bill 1,4');
     const { tables } = await ask<{ tables: MoveTableEntry[] }>(a, 'request_fetch_move_table_ext');
     expect(tables).toEqual([
       {
@@ -201,7 +177,7 @@ describe('offers and take-overs', () => {
     expect(
       record.table_status?.filter((e) => [4, 6].includes(Number(e.table_id))).map((e) => e.status),
     ).toEqual(['empty', 'open']);
-    expect(sim.book.offers()).not.toContainEqual(offer);
+    expect(sim().book.offers()).not.toContainEqual(offer);
   });
 
   it('the demo’s other register offers a table sale and a counter sale; one taken over joins the sale there', async () => {
@@ -219,15 +195,17 @@ describe('offers and take-overs', () => {
       [2, 'Bar', 'Sanne', 0],
     ]);
     await ask(a, 'request_transfer_get_do', { sale: sales[0], floor_id: '1', table_id: '5' });
-    expect(sim.book.find('1')?.lines.map((l) => l.name)).toEqual(
-      expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']),
-    );
+    expect(
+      sim()
+        .book.find('1')
+        ?.lines.map((l) => l.name),
+    ).toEqual(expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']));
   });
 
   it('the handheld that has a sale open hears that it was taken over', async () => {
     const [a, b] = [await handheld(), await handheld()];
     const sale = coffee(await openTable(a, '4'));
-    const offered = sim.offerSale(sale.id)!;
+    const offered = sim().offerSale(sale.id)!;
     // Opened again after the offer, on another handheld.
     await openTable(b, '4');
     const closed = next(b, 'receive_close_command');
@@ -243,12 +221,12 @@ describe('offers and take-overs', () => {
         status: 404,
       });
     }
-    expect(sim.book.offers()).toHaveLength(2);
+    expect(sim().book.offers()).toHaveLength(2);
   });
 
   it('answers a take-over of nothing on offer, and places nothing', async () => {
     const a = await handheld();
-    const before = JSON.stringify(sim.book.statusRecord());
+    const before = JSON.stringify(sim().book.statusRecord());
     expect(
       await ask(a, 'request_transfer_get_do', {
         sale: { data: '{}', register_id: 2 },
@@ -257,20 +235,20 @@ describe('offers and take-overs', () => {
       }),
     ).toEqual({});
     expect(await ask(a, 'request_transfer_get_do', null)).toEqual({});
-    expect(JSON.stringify(sim.book.statusRecord())).toBe(before);
+    expect(JSON.stringify(sim().book.statusRecord())).toBe(before);
   });
 });
 
 describe('deleting a sale', () => {
   it.each<[string, number, boolean, (s: Sale) => void]>([
     ['without a payment', 200, true, () => {}],
-    ['with a payment registered', 404, false, (s) => sim.setPaid(s.id, 5)],
-    ['that the register keeps', 405, false, (s) => sim.refuseDeletion(s.id)],
+    ['with a payment registered', 404, false, (s) => sim().setPaid(s.id, 5)],
+    ['that the register keeps', 405, false, (s) => sim().refuseDeletion(s.id)],
     [
       'that the register keeps no longer',
       200,
       true,
-      (s) => (sim.refuseDeletion(s.id), sim.refuseDeletion(s.id, false)),
+      (s) => (sim().refuseDeletion(s.id), sim().refuseDeletion(s.id, false)),
     ],
   ])('%s: %i', async (_what, status, gone, setUp) => {
     const a = await handheld();
@@ -279,7 +257,7 @@ describe('deleting a sale', () => {
     expect(await ask(a, 'request_delete_sale', { sale_id: String(sale.id), table_id: '4' })).toEqual({
       status,
     });
-    expect(sim.book.find(String(sale.id)) === undefined).toBe(gone);
+    expect(sim().book.find(String(sale.id)) === undefined).toBe(gone);
     expect(statusOf(4)).toBe(gone ? 'empty' : 'open');
   });
 
@@ -292,14 +270,14 @@ describe('deleting a sale', () => {
 describe('console', () => {
   it('offers a sale, lists the offers, sets a payment and a refusal', async () => {
     const a = await handheld();
-    expect(runCommand(sim, 'offer 2 7 Terras bar')).toBe('sale 2 offered by Terras bar');
-    expect(runCommand(sim, 'offer 3')).toBe('sale 3 offered by Bar');
-    expect(runCommand(sim, 'offers').split('\n')).toHaveLength(4);
-    expect(runCommand(sim, 'offers')).toMatch(/Terras bar \(register 7\)/);
-    expect(runCommand(sim, 'paid 1 12.5')).toBe('sale 1: 12.50 paid');
+    expect(runCommand(sim(), 'offer 2 7 Terras bar')).toBe('sale 2 offered by Terras bar');
+    expect(runCommand(sim(), 'offer 3')).toBe('sale 3 offered by Bar');
+    expect(runCommand(sim(), 'offers').split('\n')).toHaveLength(4);
+    expect(runCommand(sim(), 'offers')).toMatch(/Terras bar \(register 7\)/);
+    expect(runCommand(sim(), 'paid 1 12.5')).toBe('sale 1: 12.50 paid');
     expect(await ask(a, 'request_delete_sale', { sale_id: '1', table_id: '5' })).toEqual({ status: 404 });
-    expect(runCommand(sim, 'paid 1 0')).toBe('sale 1: 0.00 paid');
-    expect(runCommand(sim, 'keep 1')).toBe('sale 1: deletion refused');
+    expect(runCommand(sim(), 'paid 1 0')).toBe('sale 1: 0.00 paid');
+    expect(runCommand(sim(), 'keep 1')).toBe('sale 1: deletion refused');
     expect(await ask(a, 'request_delete_sale', { sale_id: '1', table_id: '5' })).toEqual({ status: 405 });
   });
 
@@ -310,7 +288,7 @@ describe('console', () => {
     ['keep 1 maybe', /^usage: keep/],
     ['external 7 3 open 1,x', /^usage: external/],
   ])('%s', (line, out) => {
-    expect(runCommand(sim, line)).toMatch(out);
+    expect(runCommand(sim(), line)).toMatch(out);
   });
 });
 

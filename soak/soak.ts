@@ -3,7 +3,7 @@
 // reported to the runner as they happen (they survive the page's own reloads).
 
 import type { Browser, Page } from 'playwright-core';
-import type { RegisterSim } from '../register/server';
+import { startRegister, type RegisterOptions, type RegisterSim } from '../register/server';
 import { appConsoleErrors, openApp, setUpFor, type OpenedApp } from '../e2e/browser';
 
 export interface SoakContext {
@@ -155,6 +155,25 @@ export async function waitConnected(page: Page, timeout = 20_000): Promise<void>
     undefined,
     { timeout },
   );
+}
+
+/** The row's own register: on port 8080 of the row's address (the handheld's port), quiet. */
+export function startRowRegister(
+  ctx: SoakContext,
+  index: number,
+  opts: Omit<RegisterOptions, 'host' | 'port'> = {},
+): Promise<RegisterSim> {
+  return startRegister({ host: ctx.host(index), port: 8080, quiet: true, ...opts });
+}
+
+/** What went wrong, in one line: the first line of an error's message. */
+export function firstLine(err: unknown): string {
+  return err instanceof Error ? err.message.split('\n')[0] : String(err);
+}
+
+/** Waits until the app in the page knows its link is down. */
+export async function waitOffline(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(() => window.handheld.data.status === 2, undefined, { timeout });
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -101,6 +101,16 @@ export async function settle(page: Page): Promise<void> {
   }
 }
 
+/** Until the sale that the app opened is loaded: no load under way, and the register's sale id. */
+export async function waitSaleLoaded(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      window.handheld.session.get('sale_loading') === null && /^\d/.test(window.handheld.sale?.sale_id ?? ''),
+    undefined,
+    { timeout },
+  );
+}
+
 /** Until the sale screen in front shows its sale, the offline view, or the waiter is sent home. */
 async function waitSale(page: Page, timeout = 10_000): Promise<void> {
   await page

@@ -11,19 +11,24 @@ import type { BenchContext, Scenario } from '../scenario';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Tables without a sale and not split, a new one each run: every run opens a fresh sale. */
-let nextTable = 0;
-function freshTable(): number {
-  for (;;) {
-    nextTable = (nextTable % 399) + 1;
-    if (nextTable % 5 !== 0 && nextTable !== 12) return nextTable;
-  }
+/**
+ * Routes of tables of the large restaurant (40 tables a floor) without a sale and not split, a new one
+ * at each call: every run opens a fresh sale. Each caller counts on its own.
+ */
+export function freshTables(): () => string {
+  let table = 0;
+  return () => {
+    for (;;) {
+      table = (table % 399) + 1;
+      if (table % 5 !== 0 && table !== 12) return `/sale/${Math.ceil(table / 40)}/${table}`;
+    }
+  };
 }
 
-/** The route of a table of the large restaurant (40 tables a floor). */
-const tableUrl = (table: number) => `/sale/${Math.ceil(table / 40)}/${table}`;
+const freshTable = freshTables();
 
-async function booted(ctx: BenchContext): Promise<OpenedApp> {
+/** A new handheld, once its link is up and it has the boot data. */
+export async function booted(ctx: BenchContext): Promise<OpenedApp> {
   const app = await ctx.openHandheld();
   await app.page.waitForFunction(
     () => window.handheld.data.status === 1 && window.handheld.session.get('app_started') === '1',
@@ -33,17 +38,15 @@ async function booted(ctx: BenchContext): Promise<OpenedApp> {
   return app;
 }
 
-const saleLoaded = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      window.handheld.session.get('sale_loading') === null &&
-      document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null,
-    undefined,
-    { timeout: 30_000 },
-  );
+/** Whether the sale screen in front has its sale and shows the products of its first category. */
+const saleReady = () =>
+  window.handheld.session.get('sale_loading') === null &&
+  document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null;
+
+export const saleLoaded = (page: Page) => page.waitForFunction(saleReady, undefined, { timeout: 30_000 });
 
 async function openSale(page: Page): Promise<void> {
-  await page.evaluate((url) => window.handheld.view!.navigate(url), tableUrl(freshTable()));
+  await page.evaluate((url) => window.handheld.view!.navigate(url), freshTable());
   await saleLoaded(page);
   await sleep(300);
 }
@@ -56,15 +59,13 @@ export const saleScreenReady: Scenario = {
     const { page } = await booted(ctx);
     // The home screen draws its floors and table looks after the boot data; let that finish first.
     await sleep(2000);
-    const url = tableUrl(freshTable());
+    const url = freshTable();
     return tracedUntilShownMs(
       page,
       () => page.evaluate((u) => window.handheld.view!.navigate(u), url),
       '.view-main',
       { childList: true, subtree: true },
-      () =>
-        window.handheld.session.get('sale_loading') === null &&
-        document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null,
+      saleReady,
       null,
     );
   },
@@ -152,6 +153,20 @@ export const firstTicketRebuild = ticketScenario(
 /** Whether the ticket's total shows `total` (sent to the page as source: it uses its argument only). */
 const totalShows = (total: string) =>
   document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes(total) ?? false;
+const TOTAL = '.page-current #ticket_total_wrapper';
+const TOTAL_CHANGES: MutationObserverInit = { childList: true, characterData: true, subtree: true };
+
+/** Main-thread time from the register's push of `record` until the frame that shows its total. */
+function shownMs(ctx: BenchContext, page: Page, record: Record<string, unknown>): Promise<number> {
+  return tracedUntilShownMs(
+    page,
+    async () => ctx.register.push('receive_sale_data', record),
+    TOTAL,
+    TOTAL_CHANGES,
+    totalShows,
+    String(record.total),
+  );
+}
 
 /** The sale's data arriving on a sale screen that shows no ticket yet (a table opened): it must show within a frame. */
 export const ticketRebuildOnScreen: Scenario = {
@@ -161,15 +176,7 @@ export const ticketRebuildOnScreen: Scenario = {
   async run(ctx) {
     const { page } = await booted(ctx);
     await openSale(page);
-    const record = bigSale();
-    return tracedUntilShownMs(
-      page,
-      async () => ctx.register.push('receive_sale_data', record),
-      '.page-current #ticket_total_wrapper',
-      { childList: true, characterData: true, subtree: true },
-      totalShows,
-      '1234.56',
-    );
+    return shownMs(ctx, page, bigSale());
   },
 };
 
@@ -186,13 +193,7 @@ export const laterSaleDataOnScreen: Scenario = {
     await openSale(page);
     const record = bigSale();
     ctx.register.push('receive_sale_data', record);
-    await untilInPage(
-      page,
-      '.page-current #ticket_total_wrapper',
-      { childList: true, characterData: true, subtree: true },
-      totalShows,
-      '1234.56',
-    );
+    await untilInPage(page, TOTAL, TOTAL_CHANGES, totalShows, String(record.total));
     const lines = record.data as TicketLine[];
     const tapped = {
       ...lines[0],
@@ -201,15 +202,7 @@ export const laterSaleDataOnScreen: Scenario = {
       name: 'Product van de tik',
       supplements: [],
     };
-    const next = { ...record, total: '1240.06', data: [...lines, tapped] };
-    return tracedUntilShownMs(
-      page,
-      async () => ctx.register.push('receive_sale_data', next),
-      '.page-current #ticket_total_wrapper',
-      { childList: true, characterData: true, subtree: true },
-      totalShows,
-      '1240.06',
-    );
+    return shownMs(ctx, page, { ...record, total: '1240.06', data: [...lines, tapped] });
   },
 };
 

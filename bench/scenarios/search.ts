@@ -6,34 +6,17 @@
 import type { BenchPage as Page } from '../cdp';
 import { tracedUntilPaintMs } from '../measure';
 import type { BenchContext, Scenario } from '../scenario';
+import { booted, freshTables, saleLoaded } from './sale';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A table of the large restaurant that opens a fresh sale each run (none of them has one). */
-let nextTable = 0;
-function freshTable(): string {
-  for (;;) {
-    nextTable = (nextTable % 399) + 1;
-    if (nextTable % 5 !== 0 && nextTable !== 12) return `/sale/${Math.ceil(nextTable / 40)}/${nextTable}`;
-  }
-}
+const freshTable = freshTables();
 
 /** A sale screen with the search field open, its index built, nothing typed yet. */
 async function searchOpen(ctx: BenchContext): Promise<Page> {
-  const { page } = await ctx.openHandheld();
-  await page.waitForFunction(
-    () => window.handheld.data.status === 1 && window.handheld.session.get('app_started') === '1',
-    undefined,
-    { timeout: 30_000 },
-  );
+  const { page } = await booted(ctx);
   await page.evaluate((url) => window.handheld.view!.navigate(url), freshTable());
-  await page.waitForFunction(
-    () =>
-      window.handheld.session.get('sale_loading') === null &&
-      document.querySelector('.page-current[data-name="sale"] .product-list .product-button') !== null,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await saleLoaded(page);
   await page.click('.page-current .cat-search-toggle');
   await page.waitFor('.page-current #catalogue_search_input');
   await sleep(300);

@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { HomePage } from './home-page';
 
 export class SalePage {
   readonly root: Locator;
@@ -12,6 +13,31 @@ export class SalePage {
     readonly name: 'sale' | 'directsale' = 'sale',
   ) {
     this.root = page.locator(`.page.page-current[data-name="${name}"]`);
+  }
+
+  /**
+   * Opens a sale by its route (`/sale/2/12`, `/directsale`) once the link is up, and waits until the sale
+   * is loaded (`timeout` for each of the two).
+   */
+  static async open(
+    handheld: { page: Page; navigate(path: string): Promise<void> },
+    path: string,
+    timeout?: number,
+  ): Promise<SalePage> {
+    await new HomePage(handheld.page).expectConnected(timeout);
+    await handheld.navigate(path);
+    const sale = new SalePage(handheld.page, path.startsWith('/directsale') ? 'directsale' : 'sale');
+    await sale.waitUntilLoaded(timeout);
+    return sale;
+  }
+
+  /** Taps a table of the home screen once the link is up, and waits until its sale is loaded. */
+  static async ofTable(page: Page, tableId: number | string): Promise<SalePage> {
+    await new HomePage(page).expectConnected();
+    await page.locator(`#table_${tableId}`).click();
+    const sale = new SalePage(page);
+    await sale.waitUntilLoaded();
+    return sale;
   }
 
   /** Until the first sale data of the load is on the screen. */

@@ -2,11 +2,12 @@
 // again at random moments. Afterwards every product tapped is in exactly one place: on the register's
 // sale, in a handheld's offline list, or refused with a notice the waiter saw; none is there twice.
 
-import { startRegister, type RegisterSim } from '../../register/server';
+import type { RegisterSim } from '../../register/server';
 import { random, type Random } from '../random';
 import {
   openSoakHandheld,
   sleep,
+  startRowRegister,
   waitConnected,
   type Row,
   type SaleSnapshot,
@@ -175,7 +176,7 @@ export const crashRow: Row = {
   async run(ctx: SoakContext, index: number) {
     const stepsEach = ctx.quick ? 30 : 110;
     const minRestarts = ctx.quick ? 3 : 10;
-    const register = await startRegister({ host: ctx.host(index), port: 8080, quiet: true, rights: RIGHTS });
+    const register = await startRowRegister(ctx, index, { rights: RIGHTS });
     const handhelds: SoakHandheld[] = [];
     let restarts = 0;
     let steps = 0;

@@ -2,10 +2,9 @@
 // images, url() in styles, <use>) on floors of their own. Nothing runs or loads, and every table stands
 // drawn on its floor and opens its sale when tapped.
 
-import { startRegister } from '../../register/server';
 import type { Floor, Table } from '../../src/core/wire';
 import { injectionFigures, plantedIsSeen, WATCH_INJECTION } from '../hostile';
-import { openSoakHandheld, type Row, type SoakContext } from '../soak';
+import { firstLine, openSoakHandheld, startRowRegister, type Row, type SoakContext } from '../soak';
 import { waitIdle } from '../waiter';
 
 const STEP_MS = 8_000;
@@ -58,12 +57,7 @@ export const drawingsRow: Row = {
   async run(ctx: SoakContext, index: number) {
     const failures: string[] = [];
     const far = `http://${ctx.host(index).replace(/\.\d+$/, '.250')}:9`;
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
-      rights: { use_floor_view: 1 },
-    });
+    const register = await startRowRegister(ctx, index, { rights: { use_floor_view: 1 } });
     const boot = register.data.boot;
     const hostile = drawings(far);
     const floors: Floor[] = hostile.map(([name, img], i) => ({
@@ -124,7 +118,7 @@ export const drawingsRow: Row = {
         await page.locator('.page-current[data-name="home"]').waitFor({ timeout: STEP_MS });
       }
     } catch (err) {
-      failures.push(`stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+      failures.push(`stopped: ${firstLine(err)}`);
     }
     const { scripts, injected } = await page.evaluate(injectionFigures);
     if (!(await plantedIsSeen(page))) failures.push('the watch did not see a hostile text planted as markup');

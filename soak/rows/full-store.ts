@@ -4,9 +4,18 @@
 // not keep it, and sends it once the register is back.
 
 import type { Page } from 'playwright-core';
-import { startRegister, type RegisterSim } from '../../register/server';
-import { openSoakHandheld, waitConnected, type Row, type SoakContext, type SoakHandheld } from '../soak';
-import { settle, waitIdle } from '../waiter';
+import type { RegisterSim } from '../../register/server';
+import {
+  firstLine,
+  openSoakHandheld,
+  startRowRegister,
+  waitConnected,
+  waitOffline,
+  type Row,
+  type SoakContext,
+  type SoakHandheld,
+} from '../soak';
+import { settle, waitIdle, waitSaleLoaded } from '../waiter';
 
 const STEP_MS = 10_000;
 
@@ -27,12 +36,7 @@ function fillStorage(): number {
 
 async function takesAnOrder(page: Page, register: RegisterSim, product: string): Promise<void> {
   await page.locator('.page-current #table_1').click({ timeout: STEP_MS });
-  await page.waitForFunction(
-    () =>
-      window.handheld.session.get('sale_loading') === null && /^\d/.test(window.handheld.sale?.sale_id ?? ''),
-    undefined,
-    { timeout: STEP_MS },
-  );
+  await waitSaleLoaded(page, STEP_MS);
   await settle(page);
   const before = register.sent('request_add_product').length;
   await page
@@ -53,10 +57,7 @@ export const fullStoreRow: Row = {
   name: 'a full store',
   async run(ctx: SoakContext, index: number) {
     const failures: string[] = [];
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
+    const register = await startRowRegister(ctx, index, {
       rights: { use_cache: 1, use_floor_view: 0, app_use_sorted_table_view: 0, use_guests: 0 },
     });
     const h = await openSoakHandheld(ctx, register, { watch: true });
@@ -74,7 +75,7 @@ export const fullStoreRow: Row = {
 
       // The register goes away: the product is kept for this run and the waiter is told it is not stored.
       await register.stop();
-      await page.waitForFunction(() => window.handheld.data.status === 2, undefined, { timeout: STEP_MS });
+      await waitOffline(page, STEP_MS);
       await page
         .locator('.page-current .product-list:visible [data-product-id="102"]')
         .click({ timeout: STEP_MS });
@@ -112,7 +113,7 @@ export const fullStoreRow: Row = {
       const log = await page.evaluate(() => window.handheld.settings.get('logs'));
       if (log !== null && !Array.isArray(JSON.parse(log))) failures.push(`the diagnostics log reads ${log}`);
     } catch (err) {
-      failures.push(`stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+      failures.push(`stopped: ${firstLine(err)}`);
     }
     await h.context.close();
     await register.stop();

@@ -3,11 +3,11 @@
 // from them, each shows as it came, and what goes back to the register is the text as it came.
 
 import type { Page } from 'playwright-core';
-import { startRegister, type RegisterSim } from '../../register/server';
+import type { RegisterSim } from '../../register/server';
 import { valuesOf } from '../../register/restaurant';
 import type { Customer, SaleData, TableStatusRecord } from '../../src/core/wire';
 import { hostile, injectionFigures, plantedIsSeen, WATCH_INJECTION } from '../hostile';
-import { openSoakHandheld, type Row, type SoakContext } from '../soak';
+import { openSoakHandheld, startRowRegister, type Row, type SoakContext } from '../soak';
 import { waitIdle } from '../waiter';
 
 const STEP_MS = 8_000;
@@ -164,10 +164,7 @@ export const hostileTextRow: Row = {
   async run(ctx: SoakContext, index: number) {
     const fields = new Fields();
     const failures: string[] = [];
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
+    const register = await startRowRegister(ctx, index, {
       useLogin: true,
       rights: {
         use_floor_view: 0,

@@ -5,11 +5,20 @@
 // goes out.
 
 import type { Page } from 'playwright-core';
-import { startRegister, type RegisterSim } from '../../register/server';
+import type { RegisterSim } from '../../register/server';
 import { malformedSamples } from '../../src/core/testing/malformed';
 import type { FromRegisterEvent, RequestEvent } from '../../src/core/wire';
-import { openSoakHandheld, waitConnected, type Row, type SoakContext, type SoakHandheld } from '../soak';
-import { settle, waitIdle } from '../waiter';
+import {
+  firstLine,
+  openSoakHandheld,
+  startRowRegister,
+  waitConnected,
+  waitOffline,
+  type Row,
+  type SoakContext,
+  type SoakHandheld,
+} from '../soak';
+import { settle, waitIdle, waitSaleLoaded } from '../waiter';
 
 const STEP_MS = 8_000;
 const TABLE = '3';
@@ -39,7 +48,12 @@ const ARM_HELPERS = `window.__arm = (() => {
     buttons[buttons.length - 1].click();
   };
   const pick = async () => (await wait(() => document.querySelector('.picker.modal-in .picker-confirm'))).click();
-  return { wait, click, clickText, answer, pick };
+  const lastButton = async (text) => {
+    const dialog = await wait(() =>
+      Array.from(document.querySelectorAll('.dialog.modal-in')).find((d) => d.querySelector('.dialog-text')?.textContent === text));
+    Array.from(dialog.querySelectorAll('.dialog-button')).pop().click();
+  };
+  return { wait, click, clickText, answer, pick, lastButton };
 })();`;
 
 declare global {
@@ -50,6 +64,8 @@ declare global {
       clickText(selector: string, text: string): Promise<void>;
       answer(value?: string): Promise<void>;
       pick(): Promise<void>;
+      /** Taps the last button of the dialog that says `text`. */
+      lastButton(text: string): Promise<void>;
     };
   }
 }
@@ -86,6 +102,26 @@ async function openProductList(page: Page, head: string, sub: string): Promise<v
   );
 }
 
+/** A case on the checkout sale: a product goes on it, the side panel's entry is tapped, then `rest` in the page. */
+function checkoutCase(
+  event: FromRegisterEvent,
+  request: RequestEvent,
+  entry: string,
+  rest?: () => Promise<void>,
+): Case {
+  return {
+    event,
+    request,
+    from: 'sale',
+    url: CHECKOUT_URL,
+    arm: async (page, register) => {
+      await aProduct(page, register);
+      await panel(page, entry);
+      if (rest) await inPage(page, rest);
+    },
+  };
+}
+
 const CASES: Case[] = [
   {
     event: 'connect_response',
@@ -93,7 +129,7 @@ const CASES: Case[] = [
     from: 'sale',
     arm: async (page, register) => {
       register.dropAll();
-      await page.waitForFunction(() => window.handheld.data.status === 2, undefined, { timeout: STEP_MS });
+      await waitOffline(page, STEP_MS);
       await register.waitFor('connect_request', register.sent('connect_request').length + 1, 15_000);
     },
     after: async (page, register) => {
@@ -316,135 +352,61 @@ const CASES: Case[] = [
     most: 3,
     arm: async (page, register) => {
       await register.stop();
-      await page.waitForFunction(() => window.handheld.data.status === 2, undefined, { timeout: STEP_MS });
+      await waitOffline(page, STEP_MS);
       await openProductList(page, 'Dranken', 'Frisdrank');
       await inPage(page, () => window.__arm.click('.page-current .product-list [data-product-id="103"]'));
       await register.restart();
       await page.locator('#offline_popup.modal-in #offline_send').click({ timeout: 20_000 });
     },
   },
-  {
-    event: 'receive_bill',
-    request: 'request_bill',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_print_bill');
-      await inPage(page, () => window.__arm.click('.actions-modal.modal-in .actions-button'));
+  checkoutCase('receive_bill', 'request_bill', 'menu_print_bill', () =>
+    window.__arm.click('.actions-modal.modal-in .actions-button'),
+  ),
+  checkoutCase('receive_checkout_amount', 'request_checkout_amount', 'menu_checkout_card_mobile'),
+  checkoutCase('receive_checkout_close', 'request_checkout_close', 'menu_checkout_card_mobile', () =>
+    window.__arm.answer(),
+  ),
+  checkoutCase('receive_tip', 'request_checkout_tip', 'menu_checkout_cash', async () => {
+    await window.__arm.answer('100');
+    await window.__arm.answer();
+  }),
+  checkoutCase('receive_open_sales', 'request_open_sales', 'menu_checkout_on_account', () =>
+    window.__arm.click('.dialog.modal-in .dialog-button'),
+  ),
+  checkoutCase(
+    'receive_on_account_check',
+    'request_on_account_check',
+    'menu_checkout_on_account',
+    async () => {
+      const lang = window.handheld.data.lang;
+      // A new account, under a tag.
+      await window.__arm.lastButton(lang.on_account_existing_new);
+      await window.__arm.lastButton(lang.on_account_customer_text);
+      await window.__arm.answer('Raam');
     },
-  },
-  {
-    event: 'receive_checkout_amount',
-    request: 'request_checkout_amount',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_card_mobile');
+  ),
+  checkoutCase(
+    'receive_post_new_on_account',
+    'request_post_new_on_account',
+    'menu_checkout_on_account',
+    async () => {
+      const lang = window.handheld.data.lang;
+      await window.__arm.lastButton(lang.on_account_existing_new);
+      await window.__arm.lastButton(lang.on_account_customer_text);
+      // A tag of its own: the register has no account under it, and the new one is made at once.
+      await window.__arm.answer(`Raam ${Math.round(performance.now())}`);
     },
-  },
-  {
-    event: 'receive_checkout_close',
-    request: 'request_checkout_close',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_card_mobile');
-      await inPage(page, () => window.__arm.answer());
+  ),
+  checkoutCase(
+    'receive_checkout_on_account',
+    'request_checkout_on_account',
+    'menu_checkout_on_account',
+    async () => {
+      await window.__arm.click('.dialog.modal-in .dialog-button');
+      await window.__arm.click('.accounts-sheet.modal-in .account-button');
+      await window.__arm.answer();
     },
-  },
-  {
-    event: 'receive_tip',
-    request: 'request_checkout_tip',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_cash');
-      await inPage(page, async () => {
-        await window.__arm.answer('100');
-        await window.__arm.answer();
-      });
-    },
-  },
-  {
-    event: 'receive_open_sales',
-    request: 'request_open_sales',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_on_account');
-      await inPage(page, () => window.__arm.click('.dialog.modal-in .dialog-button'));
-    },
-  },
-  {
-    event: 'receive_on_account_check',
-    request: 'request_on_account_check',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_on_account');
-      await inPage(page, async () => {
-        const lang = window.handheld.data.lang;
-        const dialog = (text: string) =>
-          Array.from(document.querySelectorAll<HTMLElement>('.dialog.modal-in')).find(
-            (d) => d.querySelector('.dialog-text')?.textContent === text,
-          );
-        const lastButton = async (text: string) => {
-          const d = (await window.__arm.wait(() => dialog(text))) as HTMLElement;
-          Array.from(d.querySelectorAll<HTMLElement>('.dialog-button')).pop()!.click();
-        };
-        // A new account, under a tag.
-        await lastButton(lang.on_account_existing_new);
-        await lastButton(lang.on_account_customer_text);
-        await window.__arm.answer('Raam');
-      });
-    },
-  },
-  {
-    event: 'receive_post_new_on_account',
-    request: 'request_post_new_on_account',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_on_account');
-      await inPage(page, async () => {
-        const lang = window.handheld.data.lang;
-        const dialog = (text: string) =>
-          Array.from(document.querySelectorAll<HTMLElement>('.dialog.modal-in')).find(
-            (d) => d.querySelector('.dialog-text')?.textContent === text,
-          );
-        const lastButton = async (text: string) => {
-          const d = (await window.__arm.wait(() => dialog(text))) as HTMLElement;
-          Array.from(d.querySelectorAll<HTMLElement>('.dialog-button')).pop()!.click();
-        };
-        await lastButton(lang.on_account_existing_new);
-        await lastButton(lang.on_account_customer_text);
-        // A tag of its own: the register has no account under it, and the new one is made at once.
-        await window.__arm.answer(`Raam ${Math.round(performance.now())}`);
-      });
-    },
-  },
-  {
-    event: 'receive_checkout_on_account',
-    request: 'request_checkout_on_account',
-    from: 'sale',
-    url: CHECKOUT_URL,
-    arm: async (page, register) => {
-      await aProduct(page, register);
-      await panel(page, 'menu_checkout_on_account');
-      await inPage(page, async () => {
-        await window.__arm.click('.dialog.modal-in .dialog-button');
-        await window.__arm.click('.accounts-sheet.modal-in .account-button');
-        await window.__arm.answer();
-      });
-    },
-  },
+  ),
   {
     event: 'receive_do_login',
     request: 'request_do_login',
@@ -494,13 +456,7 @@ async function stillTakesOrders(page: Page, register: RegisterSim): Promise<stri
     await settle(page);
     await toScreen(page, 'home');
     await page.locator('.page-current #table_1').click({ timeout: STEP_MS });
-    await page.waitForFunction(
-      () =>
-        window.handheld.session.get('sale_loading') === null &&
-        /^\d/.test(window.handheld.sale?.sale_id ?? ''),
-      undefined,
-      { timeout: STEP_MS },
-    );
+    await waitSaleLoaded(page, STEP_MS);
     await settle(page);
     const before = register.sent('request_add_product').length;
     await page
@@ -518,7 +474,7 @@ async function stillTakesOrders(page: Page, register: RegisterSim): Promise<stri
     await waitIdle(page);
     return null;
   } catch (err) {
-    return err instanceof Error ? err.message.split('\n')[0] : String(err);
+    return firstLine(err);
   }
 }
 
@@ -544,13 +500,7 @@ async function toScreen(page: Page, screen: Case['from'], url = SALE_URL): Promi
   await page.locator('.page-current[data-name="home"]').waitFor({ timeout: STEP_MS });
   if (screen === 'sale') {
     await page.evaluate((to) => window.handheld.view!.navigate(to, { animate: false }), url);
-    await page.waitForFunction(
-      () =>
-        window.handheld.session.get('sale_loading') === null &&
-        /^\d/.test(window.handheld.sale?.sale_id ?? ''),
-      undefined,
-      { timeout: STEP_MS },
-    );
+    await waitSaleLoaded(page, STEP_MS);
   }
   // A new sale asks for its guests.
   await settle(page);
@@ -569,10 +519,7 @@ export const malformedRow: Row = {
   async run(ctx: SoakContext, index: number) {
     const perEvent = ctx.quick ? 2 : 12;
     const failures: string[] = [];
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
+    const register = await startRowRegister(ctx, index, {
       rights: {
         use_cache: 1,
         use_floor_view: 0,
@@ -626,7 +573,7 @@ export const malformedRow: Row = {
             tried++;
             await handled(page, register, c.event === 'request_logs' ? 1 : 0);
           } catch (err) {
-            failures.push(`${c.event}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+            failures.push(`${c.event}: ${firstLine(err)}`);
           } finally {
             if (c.request) register.withhold(c.request, null);
             await c
@@ -647,7 +594,7 @@ export const malformedRow: Row = {
       }
     } catch (err) {
       if (process.env.SOAK_DEBUG) await h?.page.screenshot({ path: '/tmp/soak-malformed.png' });
-      failures.push(`stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+      failures.push(`stopped: ${firstLine(err)}`);
     } finally {
       await h?.context.close();
       await register.stop();

@@ -2,10 +2,17 @@
 // of them on one table at the same moment, which the register gives to one and refuses to the others
 // with "table opened". Every product lands on the sale of the table it was tapped on, none twice.
 
-import { startRegister, type RegisterSim } from '../../register/server';
+import type { RegisterSim } from '../../register/server';
 import type { Table } from '../../src/core/wire';
 import { random } from '../random';
-import { openSoakHandheld, waitConnected, type Row, type SoakContext, type SoakHandheld } from '../soak';
+import {
+  openSoakHandheld,
+  startRowRegister,
+  waitConnected,
+  type Row,
+  type SoakContext,
+  type SoakHandheld,
+} from '../soak';
 import { leave, openTable, save, screenOf, settle, tapProduct } from '../waiter';
 
 const ADD_EVENTS = new Set(['request_add_product', 'request_add_product_with_supplements']);
@@ -46,10 +53,7 @@ export const manyRow: Row = {
     const count = ctx.quick ? 8 : 20;
     const rounds = ctx.quick ? 2 : 4;
     const failures: string[] = [];
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
+    const register = await startRowRegister(ctx, index, {
       rights: { use_floor_view: 0, app_use_sorted_table_view: 0, app_ask_save: 0, use_guests: 0 },
     });
     const extra: Table[] = [];

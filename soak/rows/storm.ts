@@ -7,11 +7,19 @@
 import type { Page } from 'playwright-core';
 import { summarize } from '../../bench/measure';
 import { productTap } from '../../bench/scenarios/sale';
-import { startRegister, type RegisterSim } from '../../register/server';
+import type { RegisterSim } from '../../register/server';
 import type { TableStatusRecord } from '../../src/core/wire';
 import { random, type Random } from '../random';
-import { openSoakHandheld, sleep, waitConnected, type Row, type SoakContext } from '../soak';
-import { settle, waitIdle } from '../waiter';
+import {
+  firstLine,
+  openSoakHandheld,
+  sleep,
+  startRowRegister,
+  waitConnected,
+  type Row,
+  type SoakContext,
+} from '../soak';
+import { settle, waitIdle, waitSaleLoaded } from '../waiter';
 
 const STEP_MS = 10_000;
 const PER_SECOND = 100;
@@ -109,12 +117,7 @@ export const stormRow: Row = {
     const seconds = ctx.quick ? 10 : 60;
     const failures: string[] = [];
     const rng = random(ctx.seed + 31);
-    const register = await startRegister({
-      host: ctx.host(index),
-      port: 8080,
-      quiet: true,
-      restaurant: 'large',
-    });
+    const register = await startRowRegister(ctx, index, { restaurant: 'large' });
     const h = await openSoakHandheld(ctx, register, { initScripts: [WATCH_TAPS] });
     const { page } = h;
     let pushes = 0;
@@ -145,13 +148,7 @@ export const stormRow: Row = {
       while (storming) {
         await settle(page);
         await page.locator(`.page-current #table_${rng.pick(tables)}`).click({ timeout: STEP_MS });
-        await page.waitForFunction(
-          () =>
-            window.handheld.session.get('sale_loading') === null &&
-            /^\d/.test(window.handheld.sale?.sale_id ?? ''),
-          undefined,
-          { timeout: STEP_MS },
-        );
+        await waitSaleLoaded(page, STEP_MS);
         tablesOpened++;
         await settle(page);
         for (let k = 0; k < 6 && storming; k++) await tapPlainProduct(page, rng);
@@ -176,7 +173,7 @@ export const stormRow: Row = {
           `the floor differs from the last push at ${wrong.length} tables: ${wrong.slice(0, 5).join(', ')}`,
         );
     } catch (err) {
-      failures.push(`stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+      failures.push(`stopped: ${firstLine(err)}`);
     }
     const taps = await page.evaluate(() => window.__taps ?? []);
     await h.context.close();

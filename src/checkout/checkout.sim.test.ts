@@ -2,47 +2,20 @@
 // Every road of the bill and the checkout against the simulated register over real sockets: the amount
 // asked for or confirmed by the rights, the sale closed and its table free for every handheld, tips and
 // receipts, the bill's printer, on account (new and existing) and mutations, and the counter sale.
-import { afterEach, describe, expect, it } from 'vitest';
-import { connect, type ClientSocket } from '../../register/client';
-import { startRegister, type RegisterOptions, type RegisterSim } from '../../register/server';
+import { describe, expect, it } from 'vitest';
+import type { RegisterOptions } from '../../register/server';
 import { runAction } from '../core/actions';
-import { SET_UP, simulatorSockets, until, type FakeDialog } from '../core/testing/harness';
+import { until, type FakeDialog } from '../core/testing/harness';
 import type { TableStatusRecord } from '../core/wire';
-import { startHandheld, type Handheld } from '../test-app';
+import type { Handheld } from '../test-app';
 import { find, tapProduct, ticket } from '../sale/testing/fixtures';
+import { openSale, simulatedRegister } from '../sale/testing/simulator';
 
-let sim: RegisterSim | null = null;
-let sockets: ReturnType<typeof simulatorSockets> | null = null;
-let others: ClientSocket[] = [];
-
-afterEach(async () => {
-  for (const s of sockets?.sockets ?? []) s.close();
-  for (const c of others) c.close();
-  others = [];
-  await sim?.stop();
-  sim = null;
-});
-
-async function handheld(
-  options: RegisterOptions = {},
-  settings: Record<string, string> = {},
-): Promise<Handheld> {
-  sim = await startRegister({ port: 0, quiet: true, ...options });
-  sockets = simulatorSockets(sim.url);
-  const t = startHandheld({ settings: { ...SET_UP, ...settings }, socketFactory: sockets });
-  await until(() => t.app.data.status === 1 && t.session.get('app_started') === '1', 5000, 'boot data');
-  return t;
-}
-
-async function openTable(t: Handheld, url: string): Promise<string> {
-  t.view.navigate(url);
-  await until(() => t.session.get('sale_loading') === null && t.app.sale?.sale_id !== '', 3000, 'the sale');
-  return t.app.sale!.sale_id;
-}
+const { handheld, sim, connect } = simulatedRegister();
 
 /** Table 12 (terrace) with one Coca-Cola of 3.20 on it. */
 async function colaOn12(t: Handheld): Promise<string> {
-  const saleId = await openTable(t, '/sale/2/12');
+  const saleId = await openSale(t, '/sale/2/12');
   tapProduct(t, 'Coca-Cola');
   await until(() => ticket(t).length === 1, 3000, 'the line');
   return saleId;
@@ -55,7 +28,9 @@ async function dialog(t: Handheld, kind: FakeDialog['kind']): Promise<FakeDialog
 
 const home = (t: Handheld) => t.view.current()?.name === 'home';
 const statusOf = (tableId: string) =>
-  sim!.book.statusRecord().table_status?.find((s) => String(s.table_id) === tableId)?.status;
+  sim()
+    .book.statusRecord()
+    .table_status?.find((s) => String(s.table_id) === tableId)?.status;
 
 describe('paying by cash and card', () => {
   it.each<[string, string, RegisterOptions['rights'], 'prompt' | 'confirm', string]>([
@@ -104,7 +79,7 @@ describe('paying by cash and card', () => {
     expect(kind === 'prompt' ? d.title : d.text).toBe(shown);
     d.ok();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.book.ledger.settled).toEqual([
+    expect(sim().book.ledger.settled).toEqual([
       expect.objectContaining({
         sale_id: Number(saleId),
         type: method,
@@ -118,19 +93,18 @@ describe('paying by cash and card', () => {
     const print = await dialog(t, 'confirm');
     expect(print.title).toBe('Print');
     print.ok();
-    await sim!.waitFor('request_checkout_print');
-    expect(sim!.book.ledger.receipts).toEqual([{ sale_id: saleId, employee_name: 'Handheld' }]);
+    await sim().waitFor('request_checkout_print');
+    expect(sim().book.ledger.receipts).toEqual([{ sale_id: saleId, employee_name: 'Handheld' }]);
   });
 
   it('change booked as tip, then the receipt; the table turns free on every handheld', async () => {
     const t = await handheld({ rights: { app_use_change: 1, use_tip: 1 } });
-    const other = connect(sim!.url);
-    others.push(other);
+    const other = connect();
     const freed = new Promise<void>((resolve) =>
       other.on('table_status', (json: unknown) => {
         const record = JSON.parse(String(json)) as TableStatusRecord;
         const entry = record.table_status?.find((s) => String(s.table_id) === '12');
-        if (entry?.status === 'empty' && sim!.book.ledger.settled.length === 1) resolve();
+        if (entry?.status === 'empty' && sim().book.ledger.settled.length === 1) resolve();
       }),
     );
     const saleId = await colaOn12(t);
@@ -138,21 +112,21 @@ describe('paying by cash and card', () => {
     (await dialog(t, 'prompt')).ok('20');
     await until(() => home(t), 3000, 'home');
     await freed;
-    expect(sim!.book.ledger.settled[0]).toMatchObject({ change: 16.8, amount: '3.20' });
+    expect(sim().book.ledger.settled[0]).toMatchObject({ change: 16.8, amount: '3.20' });
     const tip = await dialog(t, 'confirm');
     expect(tip.text).toBe('Change: 16.80\nBook change as tip?');
     tip.ok();
     const print = await dialog(t, 'confirm');
     expect(print.text).toBe('Print receipt?');
-    expect(sim!.book.ledger.tips).toEqual([{ sale_id: saleId, type: 'cash', change: '16.80' }]);
+    expect(sim().book.ledger.tips).toEqual([{ sale_id: saleId, type: 'cash', change: '16.80' }]);
     print.ok();
-    await sim!.waitFor('request_checkout_print');
+    await sim().waitFor('request_checkout_print');
   });
 
   it('a part paid at the register: the amount left, and the part in the confirmation', async () => {
     const t = await handheld({ rights: { app_use_change: 0, use_pin_amount: 0 } });
     const saleId = await colaOn12(t);
-    expect(sim!.setPaid(saleId, 1)).toBe(true);
+    expect(sim().setPaid(saleId, 1)).toBe(true);
     runAction('checkout', 'cash');
     expect((await dialog(t, 'confirm')).text).toBe(
       'Are you sure? cash payment off : 2.20 Note: Partial payment of: 1.00',
@@ -161,13 +135,13 @@ describe('paying by cash and card', () => {
 
   it('an invoice for the customer the register has on the sale', async () => {
     const t = await handheld();
-    const saleId = await openTable(t, '/sale/1/5');
+    const saleId = await openSale(t, '/sale/1/5');
     runAction('checkout', 'invoice');
     const d = await dialog(t, 'confirm');
     expect(d.text).toBe('Are you sure? Invoice payment off : 72.80');
     d.ok();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.sent('request_checkout_close')).toEqual([
+    expect(sim().sent('request_checkout_close')).toEqual([
       { sale_id: saleId, type: 'invoice', amount: '72.80', table_id: '5', employee_id: 0 },
     ]);
     expect(statusOf('5')).toBe('empty');
@@ -183,11 +157,11 @@ describe('the bill', () => {
     expect(t.ui.grids.map((g) => g.rows)).toEqual([[['Bar', 'Keuken', 'Kassa']]]);
     t.ui.grids[0].tap('Keuken');
     await until(() => home(t), 3000, 'home');
-    expect(sim!.book.ledger.bills).toEqual([
+    expect(sim().book.ledger.bills).toEqual([
       { sale_id: saleId, employee_name: 'Handheld', printer: 'Keuken' },
     ]);
     expect(statusOf('12')).toBe('bill');
-    expect(sim!.book.find(saleId)?.holder).toBeNull();
+    expect(sim().book.find(saleId)?.holder).toBeNull();
   });
 
   it("on the register's printer without a choice", async () => {
@@ -196,7 +170,7 @@ describe('the bill', () => {
     runAction('PrintBill');
     await until(() => home(t), 3000, 'home');
     expect(t.ui.grids).toEqual([]);
-    expect(sim!.sent('request_bill')).toMatchObject([{ printer: 'Kassa', table_id: '12' }]);
+    expect(sim().sent('request_bill')).toMatchObject([{ printer: 'Kassa', table_id: '12' }]);
   });
 });
 
@@ -211,10 +185,10 @@ describe('on account', () => {
     expect((await dialog(t, 'confirm')).title).toBe('On accout');
     t.ui.open('confirm').ok();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.sent('request_post_new_on_account')).toEqual([
+    expect(sim().sent('request_post_new_on_account')).toEqual([
       { tag: 'Familie Jansen', customer_id: 0, sale_id: saleId, table_id: '12' },
     ]);
-    expect(sim!.book.ledger.accounts.at(-1)).toMatchObject({
+    expect(sim().book.ledger.accounts.at(-1)).toMatchObject({
       id: Number(saleId),
       tag: 'Familie Jansen',
       customer_id: null,
@@ -224,7 +198,7 @@ describe('on account', () => {
 
   it("a sale with the register's customer: a customer is chosen, and the account goes under that id", async () => {
     const t = await handheld();
-    await openTable(t, '/sale/1/5');
+    await openSale(t, '/sale/1/5');
     expect(t.app.state.customer_selected).toBe(1);
     runAction('checkout', 'on_account');
     (await dialog(t, 'buttons')).tap('New');
@@ -241,8 +215,8 @@ describe('on account', () => {
     expect((await dialog(t, 'confirm')).title).toBe('On accout');
     t.ui.open('confirm').ok();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.sent('request_on_account_check')).toMatchObject([{ tag: 0, customer_id: 2 }]);
-    expect(sim!.book.ledger.accounts.at(-1)).toMatchObject({ tag: 'Sanne de Boer', customer_id: 2 });
+    expect(sim().sent('request_on_account_check')).toMatchObject([{ tag: 0, customer_id: 2 }]);
+    expect(sim().book.ledger.accounts.at(-1)).toMatchObject({ tag: 'Sanne de Boer', customer_id: 2 });
   });
 
   it('an existing account: the ones offered, the long tag cut on its button, the sale added to it', async () => {
@@ -263,16 +237,16 @@ describe('on account', () => {
     expect(d.text).toBe('On account : Voetbalvereniging HFC Haarlem kantine');
     d.ok();
     await until(() => home(t), 3000, 'home');
-    const account = sim!.book.ledger.accounts.find((a) => a.id === Number(buttons[2].dataset.id));
+    const account = sim().book.ledger.accounts.find((a) => a.id === Number(buttons[2].dataset.id));
     expect(account?.lines.map((l) => l.name)).toEqual(['Heineken tap', 'Coca-Cola']);
-    expect(sim!.book.find(saleId)).toBeUndefined();
+    expect(sim().book.find(saleId)).toBeUndefined();
     expect(statusOf('12')).toBe('empty');
   });
 
   it('an existing account is refused once a part of the sale was paid', async () => {
     const t = await handheld();
     const saleId = await colaOn12(t);
-    sim!.setPaid(saleId, 2);
+    sim().setPaid(saleId, 2);
     runAction('checkout', 'on_account');
     (await dialog(t, 'buttons')).tap('Existing');
     await until(() => !!document.querySelector('#on_account_sheet .account-button'), 3000, 'the accounts');
@@ -281,7 +255,7 @@ describe('on account', () => {
     expect((await dialog(t, 'alert')).text).toBe(
       'A payment has already been registered. On account not possible.',
     );
-    expect(sim!.sent('request_checkout_on_account')).toEqual([]);
+    expect(sim().sent('request_checkout_on_account')).toEqual([]);
     expect(t.view.current()?.name).toBe('sale');
   });
 });
@@ -304,7 +278,7 @@ describe('mutations', () => {
     t.ui.openPicker().confirm('Derving');
     t.ui.open('confirm').ok();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.book.ledger.settled).toEqual([
+    expect(sim().book.ledger.settled).toEqual([
       expect.objectContaining({ sale_id: Number(saleId), type: 'mutation', payment_type_id: 2 }),
     ]);
     expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
@@ -323,10 +297,10 @@ describe('the counter sale', () => {
     const prompt = await dialog(t, 'prompt');
     expect(prompt.title).toBe('Card payment');
     prompt.ok();
-    await until(() => sim!.sent('request_direct_sale').length === 2, 3000, 'the next counter sale');
+    await until(() => sim().sent('request_direct_sale').length === 2, 3000, 'the next counter sale');
     await until(() => /^[1-9]/.test(t.app.sale?.sale_id ?? '') && t.app.sale!.sale_id !== first);
     expect(t.view.current()?.name).toBe('directsale');
-    expect(sim!.book.ledger.settled).toMatchObject([
+    expect(sim().book.ledger.settled).toMatchObject([
       { sale_id: Number(first), type: 'creditcard', where: 'direct sale' },
     ]);
     expect((await dialog(t, 'confirm')).text).toBe('Change: 0.00\nPrint receipt?');

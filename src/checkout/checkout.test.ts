@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
 import { INDICATOR_TIMEOUT_MS } from '../core/notices';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import { fakeHandheld, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
 import { pinAmountSet } from './checkout';
 
@@ -361,9 +362,7 @@ describe('the bill', () => {
     t.app.data.status = 2;
     runAction('PrintBill');
     t.ui.grids[0].tap('Bar');
-    expect(t.ui.notices).toEqual([
-      { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 },
-    ]);
+    expect(t.ui.notices).toEqual([OFFLINE_REFUSAL]);
     expect(sent(t, 'request_bill')).toEqual([]);
   });
 });

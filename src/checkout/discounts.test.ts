@@ -2,6 +2,7 @@
 // Line and total discounts on a recording socket: the percentage rule, the prompt with its ready-made
 // buttons, what is sent, and the refusals.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import { selectRow } from '../sale/ticket-view';
 import { fakeHandheld, find, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
 import { percentage, readyMadeValues, typedPercentage } from './discounts';
@@ -34,7 +35,6 @@ const tapTotal = (t: FakeHandheld) => find(t, '#ticket_total_wrapper').click();
 const buttonsOf = (t: FakeHandheld) =>
   Array.from(t.ui.open('prompt').options?.extra?.querySelectorAll<HTMLElement>('.discount-button') ?? []);
 const NOT_A_NUMBER = { title: 'Error', text: 'Enter a number', closeTimeout: 2000 };
-const OFFLINE = { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 };
 
 describe('the percentage rule', () => {
   it.each<[unknown, number | null, number | null]>([
@@ -204,7 +204,7 @@ describe('offline', () => {
     t.app.data.status = 2;
     tap(t);
     expect(t.ui.dialogs).toEqual([]);
-    expect(t.ui.notices).toEqual([OFFLINE]);
+    expect(t.ui.notices).toEqual([OFFLINE_REFUSAL]);
   });
 
   it('on a direct sale the prompt still opens while the link is down, and the request waits for the time-out', () => {

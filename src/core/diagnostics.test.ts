@@ -16,6 +16,16 @@ const DETAILS = {
 };
 const WIFI_INFO = { SSID: 'Restaurant', BSSID: 'aa:bb', linkSpeed: 72, error: 'null' };
 
+/** The entry of an Android phone on the Wi-Fi whose ping gave no answer (failed or absent). */
+const UNPINGED = {
+  date: DATE,
+  disconnect_reason: 'transport close',
+  ping: 0,
+  handheld_ip: '192.168.1.23',
+  wifi_info: WIFI_INFO,
+  api_status: 1,
+};
+
 describe('an entry per loss', () => {
   it.each<[string, PhoneScript, Record<string, unknown> | null]>([
     [
@@ -47,26 +57,12 @@ describe('an entry per loss', () => {
     [
       'Android whose ping service fails',
       { platform: 'android', ip: '192.168.1.23', details: DETAILS, ping: new Error('ping failed') },
-      {
-        date: DATE,
-        disconnect_reason: 'transport close',
-        ping: 0,
-        handheld_ip: '192.168.1.23',
-        wifi_info: WIFI_INFO,
-        api_status: 1,
-      },
+      UNPINGED,
     ],
     [
       'Android without a ping service',
       { platform: 'android', ip: '192.168.1.23', details: DETAILS },
-      {
-        date: DATE,
-        disconnect_reason: 'transport close',
-        ping: 0,
-        handheld_ip: '192.168.1.23',
-        wifi_info: WIFI_INFO,
-        api_status: 1,
-      },
+      UNPINGED,
     ],
     [
       'Android without a Wi-Fi address (no ping tried)',

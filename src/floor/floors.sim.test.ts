@@ -1,33 +1,15 @@
 // @vitest-environment happy-dom
 import './testing/happy-dom';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startRegister, type RegisterSim } from '../../register/server';
-import { SET_UP, simulatorSockets, until } from '../core/testing/harness';
+import { describe, expect, it } from 'vitest';
+import { until } from '../core/testing/harness';
 import type { Rights } from '../core/wire';
-import { startHandheld, type Handheld } from '../test-app';
+import { simulatedRegister } from '../sale/testing/simulator';
+import type { Handheld } from '../test-app';
 import { byId } from './testing/fixtures';
 
-let sim: RegisterSim | null = null;
-let factory: ReturnType<typeof simulatorSockets> | null = null;
-
-afterEach(async () => {
-  for (const s of factory?.sockets ?? []) s.close();
-  factory = null;
-  await sim?.stop();
-  sim = null;
-});
-
-async function world(rights: Partial<Rights>): Promise<Handheld> {
-  sim = await startRegister({ port: 0, quiet: true, useLogin: false, rights });
-  factory = simulatorSockets(sim.url);
-  const t = startHandheld({ settings: SET_UP, socketFactory: factory });
-  await until(
-    () => t.app.session.get('app_started') === '1' && t.app.data.status === 1,
-    5000,
-    'the boot data',
-  );
-  return t;
-}
+const register = simulatedRegister();
+const sim = register.sim;
+const world = (rights: Partial<Rights>): Promise<Handheld> => register.handheld({ useLogin: false, rights });
 
 /** The status look of a drawn table's name (its colour comes with the class). */
 const nameLook = (id: string) => (byId(id).firstChild as HTMLElement).className;
@@ -35,14 +17,14 @@ const nameLook = (id: string) => (byId(id).firstChild as HTMLElement).className;
 describe('the demo restaurant from the register', () => {
   it('draws its floors and follows the status pushes', async () => {
     const t = await world({ use_floor_view: 1 });
-    const drawnFloors = sim!.data.boot.floors;
+    const drawnFloors = sim().data.boot.floors;
     expect(document.querySelectorAll('#home_floors .button').length).toBe(
       Object.values(drawnFloors).filter((f) => f.img.indexOf('svg', 1) > 0).length,
     );
     expect(byId('table_7').style.height).toBe('160px');
     expect(byId('table_7').style.left).toBe('400px');
 
-    sim!.pushTableStatus({
+    sim().pushTableStatus({
       table_status: [
         { table_id: 7, status: 'bill' },
         { table_id: '8', status: 'open' },

@@ -2,20 +2,12 @@
 // Moving the open sale and splitting its table, on a recording socket with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import type { MoveTableEntry, Rights, TableStatusRecord } from '../core/wire';
 import { MOVE_POPUP_ID } from './home';
-import { bootData, bootHandheld, byId, FLOORS, openSale, shown, tap, type Booted } from './testing/fixtures';
+import { bootMoveTables, byId, openSale, shown, tap, type Booted } from './testing/fixtures';
 
-const TABLES = [
-  { id: 7, floor_id: 1, name: '7', type: '0-0', x: '0', y: '0' },
-  { id: '8', floor_id: '1', name: '8', type: '0-0', x: '100', y: '0' },
-  { id: 9, floor_id: 2, name: 'Bar', type: '0-0', x: '0', y: '0' },
-];
-const LISTS: Rights = { use_floor_view: 0, app_use_sorted_table_view: 0 };
-
-function boot(rights: Rights = {}, settings: Record<string, string> = {}): Booted {
-  return bootHandheld(bootData({ tables: TABLES, floors: FLOORS }, { ...LISTS, ...rights }), settings);
-}
+const boot = bootMoveTables;
 
 function push(t: Booted, record: TableStatusRecord): void {
   t.socket.receive('table_status', JSON.stringify(record));
@@ -289,8 +281,6 @@ describe('choosing a target', () => {
 });
 
 describe('offline', () => {
-  const REFUSAL = { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 };
-
   it.each<[string, string, string, boolean]>([
     ['Move on a table’s sale', '/sale/2/9', 'moveTable', true],
     ['a move target on a table’s sale', '/sale/2/9', 'moveToTable', true],
@@ -302,7 +292,7 @@ describe('offline', () => {
     openSale(t, url);
     t.app.data.status = 2;
     runAction(action, '8', '1', '8');
-    expect(t.ui.notices).toEqual(refused ? [REFUSAL] : []);
+    expect(t.ui.notices).toEqual(refused ? [OFFLINE_REFUSAL] : []);
     const asked = t.ui.dialogs.length > 0 || t.ui.isOpen(popup());
     expect(asked).toBe(!refused);
   });

@@ -2,11 +2,12 @@
 // Handing sales over and deleting them, on a recording socket with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../core/actions';
+import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import { en } from '../core/texts';
 import type { Rights } from '../core/wire';
 import { TRANSFER_GET_POPUP_ID } from './home';
 import { offerDate, takeOverRows } from './transfer';
-import { bootData, bootHandheld, byId, FLOORS, openSale, shown, tap, type Booted } from './testing/fixtures';
+import { bootMoveTables, byId, openSale, PLAIN_LISTS, shown, tap, type Booted } from './testing/fixtures';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -107,16 +108,7 @@ describe('the take-over list', () => {
   });
 });
 
-const TABLES = [
-  { id: 7, floor_id: 1, name: '7', type: '0-0', x: '0', y: '0' },
-  { id: '8', floor_id: '1', name: '8', type: '0-0', x: '100', y: '0' },
-  { id: 9, floor_id: 2, name: 'Bar', type: '0-0', x: '0', y: '0' },
-];
-const LISTS: Rights = { use_floor_view: 0, app_use_sorted_table_view: 0 };
-
-function boot(rights: Rights = {}, settings: Record<string, string> = {}): Booted {
-  return bootHandheld(bootData({ tables: TABLES, floors: FLOORS }, { ...LISTS, ...rights }), settings);
-}
+const boot = bootMoveTables;
 
 const popup = () => byId(TRANSFER_GET_POPUP_ID);
 const listRows = () => Array.from(document.querySelectorAll<HTMLElement>('#transfer_content .transfer-row'));
@@ -132,7 +124,7 @@ function takeOverList(t: Booted, sales: unknown[]): void {
 
 describe('taking a sale over', () => {
   it.each<[string, Rights, string]>([
-    ['from the list', LISTS, '1'],
+    ['from the list', PLAIN_LISTS, '1'],
     ['from the drawn plan', { use_floor_view: 1 }, '1'],
   ])('%s: a sale, then a table, then the tables open their sales again', (_what, rights, floorId) => {
     const t = boot(rights);
@@ -293,8 +285,6 @@ describe('transfer and delete', () => {
 });
 
 describe('offline', () => {
-  const REFUSAL = { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 };
-
   it.each<[string, string, string, boolean]>([
     ['Transfer on a table’s sale', '/sale/2/9', 'transferSale', true],
     ['Delete on a table’s sale', '/sale/2/9', 'deleteSale', true],
@@ -306,7 +296,7 @@ describe('offline', () => {
     if (url !== '/') openSale(t, url);
     t.app.data.status = 2;
     runAction(action);
-    expect(t.ui.notices).toEqual(refused ? [REFUSAL] : []);
+    expect(t.ui.notices).toEqual(refused ? [OFFLINE_REFUSAL] : []);
     const asked = t.ui.dialogs.length > 0 || t.ui.preloaderOn;
     expect(asked).toBe(!refused);
   });

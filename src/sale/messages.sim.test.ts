@@ -2,49 +2,26 @@
 // Messages, guests, customer, tag and discounts against the simulated register over real sockets: the
 // register's answers and sale data reaching the screen, the offline refusals, and the time-outs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startRegister, type RegisterOptions, type RegisterSim } from '../../register/server';
 import { runAction } from '../core/actions';
-import { SET_UP, simulatorSockets, until } from '../core/testing/harness';
-import { startHandheld, type Handheld } from '../test-app';
+import { OFFLINE_REFUSAL, until } from '../core/testing/harness';
+import type { Handheld } from '../test-app';
 import { allRows, find, tapProduct } from './testing/fixtures';
+import { openSale, simulatedRegister } from './testing/simulator';
 
-let sim: RegisterSim | null = null;
-let sockets: ReturnType<typeof simulatorSockets> | null = null;
+const { handheld, sim, sockets } = simulatedRegister();
 
-afterEach(async () => {
+// Before the register's clean-up (the later hook runs first): real timers for the sockets' close.
+afterEach(() => {
   vi.useRealTimers();
-  for (const s of sockets?.sockets ?? []) s.close();
-  await sim?.stop();
-  sim = null;
 });
 
-async function handheld(
-  options: RegisterOptions = {},
-  settings: Record<string, string> = {},
-): Promise<Handheld> {
-  sim = await startRegister({ port: 0, quiet: true, ...options });
-  sockets = simulatorSockets(sim.url);
-  const t = startHandheld({ settings: { ...SET_UP, ...settings }, socketFactory: sockets });
-  await until(() => t.app.data.status === 1 && t.session.get('app_started') === '1', 5000, 'boot data');
-  return t;
-}
-
-async function openSale(t: Handheld, url: string): Promise<void> {
-  t.view.navigate(url);
-  await until(
-    () => t.session.get('sale_loading') === null && /^\d/.test(t.app.sale?.sale_id ?? ''),
-    3000,
-    'the sale',
-  );
-}
-
 async function linkDown(t: Handheld): Promise<void> {
-  await sim!.stop();
+  await sim().stop();
   await until(() => t.app.data.status === 2, 5000, 'the loss');
 }
 
 async function linkBack(t: Handheld): Promise<void> {
-  await sim!.restart();
+  await sim().restart();
   await until(() => t.app.data.status === 1, 8000, 'the link back');
 }
 
@@ -73,9 +50,13 @@ describe('against the register', () => {
     await openPicker(t);
     t.ui.openPicker().tapExtra();
     t.ui.open('prompt').ok('Met rietje');
-    await sim!.waitFor('request_send_message', 2);
+    await sim().waitFor('request_send_message', 2);
     await indicatorOff(t);
-    expect(sim!.book.messages.at(-1)).toMatchObject({ text: 'Met rietje', separate: true, table_name: '12' });
+    expect(sim().book.messages.at(-1)).toMatchObject({
+      text: 'Met rietje',
+      separate: true,
+      table_name: '12',
+    });
     expect(t.ui.dialogs.filter((d) => d.kind === 'alert' && d.open)).toEqual([]);
 
     runAction('openSelectCustomer');
@@ -89,7 +70,7 @@ describe('against the register', () => {
 
     runAction('markSale');
     t.ui.open('prompt').ok('Terras achter');
-    await sim!.waitFor('request_add_tag');
+    await sim().waitFor('request_add_tag');
     await until(() => t.app.state.customer_selected === 0, 3000, 'the sale data');
     expect(heading(t)).toBe('\u00a0| Terras achter');
   });
@@ -99,9 +80,9 @@ describe('against the register', () => {
     t.view.navigate('/sale/2/12');
     await until(() => t.ui.dialogs.some((d) => d.open), 3000, 'the guests prompt');
     t.ui.open('prompt').ok('6');
-    await sim!.waitFor('request_insert_guests');
+    await sim().waitFor('request_insert_guests');
     await indicatorOff(t);
-    expect(sim!.book.find(t.app.sale!.sale_id)?.guests).toBe('6');
+    expect(sim().book.find(t.app.sale!.sale_id)?.guests).toBe('6');
   });
 
   it("line and total discounts: the ticket shows the register's new prices", async () => {
@@ -123,7 +104,7 @@ describe('against the register', () => {
     ).find((b) => b.textContent === '10 %')!;
     tenPercent.click();
     await until(() => t.ui.dialogs.every((d) => !d.open), 3000, 'the prompt to close');
-    expect(sim!.sent('request_total_discount')).toEqual([{ discount: 10, sale_id: t.app.sale!.sale_id }]);
+    expect(sim().sent('request_total_discount')).toEqual([{ discount: 10, sale_id: t.app.sale!.sale_id }]);
     await until(
       () => find(t, '#ticket_total_wrapper').textContent !== 'Total : 60.55',
       3000,
@@ -149,9 +130,7 @@ describe('with the link down', () => {
     t.ui.notices.length = 0;
     runAction(action, ...args);
     expect(t.ui.dialogs).toEqual([]);
-    expect(t.ui.notices).toEqual([
-      { title: 'Error', text: 'No connection action not possible.', closeTimeout: 2000 },
-    ]);
+    expect(t.ui.notices).toEqual([OFFLINE_REFUSAL]);
   });
 
   it('without the cache a message is held: the wait times out, and the late reply finds no handler', async () => {
@@ -168,7 +147,7 @@ describe('with the link down', () => {
     expect(t.ui.preloaderOn).toBe(false);
     // The client sends what it held once the link is back; the register refuses the message on the
     // empty sale, after the wait has ended.
-    const raw = sockets!.sockets[0];
+    const raw = sockets()[0];
     const lateReply = new Promise<unknown>((resolve) => {
       const heard = (payload: unknown) => {
         raw.off('receive_send_message', heard);
@@ -178,7 +157,7 @@ describe('with the link down', () => {
     });
     await linkBack(t);
     expect(await lateReply).toEqual({ failed: 1 });
-    expect(sim!.sent('request_send_message')).toEqual([
+    expect(sim().sent('request_send_message')).toEqual([
       { table_name: '12', sale_id: t.app.sale!.sale_id, message: 'Zonder ui', type: 1, print: 0 },
     ]);
     expect(t.ui.dialogs.filter((d) => d.kind === 'alert')).toEqual([]);
@@ -195,6 +174,6 @@ describe('with the link down', () => {
     vi.advanceTimersByTime(5000);
     expect(t.ui.notices.map((n) => n.title)).toEqual(['Verbinding']);
     await linkBack(t);
-    expect(sim!.sent('request_add_tag')).toEqual([]);
+    expect(sim().sent('request_add_tag')).toEqual([]);
   });
 });

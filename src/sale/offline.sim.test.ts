@@ -2,31 +2,19 @@
 // Working through a lost link against the simulated register over real sockets: products kept while it
 // is away, sent once it is back, a register that takes them and loses the link before answering, and
 // the diagnostics log that the register fetches.
-import { afterEach, describe, expect, it } from 'vitest';
-import { startRegister, type RegisterSim } from '../../register/server';
+import { describe, expect, it } from 'vitest';
 import type { DeviceServices } from '../core/device';
 import { scriptedPhone } from '../core/testing/device';
-import { SET_UP, simulatorSockets, until } from '../core/testing/harness';
-import { startHandheld, type Handheld } from '../test-app';
+import { until } from '../core/testing/harness';
+import type { Handheld } from '../test-app';
 import { OFFLINE_LIST_ID, OFFLINE_POPUP_ID, OFFLINE_SEND_ID } from './offline-popup';
 import { tapProduct } from './testing/fixtures';
+import { openSale, simulatedRegister } from './testing/simulator';
 
-let sim: RegisterSim | null = null;
-let sockets: ReturnType<typeof simulatorSockets> | null = null;
-
-afterEach(async () => {
-  for (const s of sockets?.sockets ?? []) s.close();
-  await sim?.stop();
-  sim = null;
-});
-
-async function handheld(device?: DeviceServices): Promise<Handheld> {
-  sim = await startRegister({ port: 0, quiet: true, rights: { use_cache: 1 } });
-  sockets = simulatorSockets(sim.url);
-  const t = startHandheld({ settings: SET_UP, socketFactory: sockets, device });
-  await until(() => t.app.data.status === 1 && t.session.get('app_started') === '1', 5000, 'boot data');
-  return t;
-}
+const register = simulatedRegister();
+const sim = register.sim;
+const handheld = (device?: DeviceServices): Promise<Handheld> =>
+  register.handheld({ rights: { use_cache: 1 } }, {}, device);
 
 const popupShown = (t: Handheld) => t.ui.isOpen(document.getElementById(OFFLINE_POPUP_ID));
 const popupLines = () =>
@@ -37,16 +25,15 @@ const popupLines = () =>
   );
 const tapSend = () => document.getElementById(OFFLINE_SEND_ID)!.click();
 const lines = (tableId: string) =>
-  sim!.book
-    .list()
+  sim()
+    .book.list()
     .find((s) => s.kind === 'table' && s.table_id === tableId)
     ?.lines.map((l) => `${l.qty} ${l.name}`);
 
 /** Table 12 open with its sale, then the register goes away and two Coca-Colas are kept. */
 async function keptWhileAway(t: Handheld): Promise<void> {
-  t.view.navigate('/sale/2/12');
-  await until(() => t.session.get('sale_loading') === null && t.app.sale?.sale_id !== '', 3000, 'the sale');
-  await sim!.stop();
+  await openSale(t, '/sale/2/12');
+  await sim().stop();
   await until(() => t.app.data.status === 2, 5000, 'the loss');
   tapProduct(t, 'Coca-Cola');
   tapProduct(t, 'Coca-Cola');
@@ -57,30 +44,30 @@ describe('products kept while the register is away', () => {
   it('are offered when it is back and go onto the table with one Send; the home screen shows', async () => {
     const t = await handheld();
     await keptWhileAway(t);
-    await sim!.restart();
+    await sim().restart();
     await until(() => popupShown(t), 8000, 'the outstanding actions');
     tapSend();
     expect(t.view.current()?.name).toBe('home');
     await until(() => t.modules.offline.entries.length === 0, 3000, 'the reply');
     expect(lines('12')).toEqual(['2 Coca-Cola']);
-    expect(sim!.sent('request_send_cache')).toHaveLength(1);
+    expect(sim().sent('request_send_cache')).toHaveLength(1);
   });
 
   it('taken by the register just before the link drops: marked, unticked, and not sent again by default', async () => {
     const t = await handheld();
     await keptWhileAway(t);
-    sim!.withhold('request_send_cache', 'drop');
-    await sim!.restart();
+    sim().withhold('request_send_cache', 'drop');
+    await sim().restart();
     await until(() => popupShown(t), 8000, 'the outstanding actions');
     tapSend();
     await until(() => t.app.data.status === 2, 5000, 'the cut');
-    sim!.withhold('request_send_cache', null);
+    sim().withhold('request_send_cache', null);
     await until(() => t.app.data.status === 1 && popupShown(t), 8000, 'the outstanding actions again');
     expect(popupLines()).toEqual([expect.stringMatching(/^\[ \] sent at \d\d:\d\d, not confirmed$/)]);
     // The waiter finds them on the ticket and leaves them unticked.
     tapSend();
     expect(t.modules.offline.entries).toEqual([]);
-    expect(sim!.sent('request_send_cache')).toHaveLength(1);
+    expect(sim().sent('request_send_cache')).toHaveLength(1);
     expect(lines('12')).toEqual(['2 Coca-Cola']);
   });
 });
@@ -93,15 +80,15 @@ describe('the diagnostics log', () => {
     t.modules.connCheck.checkUrl = null;
     const stored = () => JSON.parse(t.settings.get('logs')!) as Record<string, unknown>[];
     for (let i = 1; i <= 3; i++) {
-      sim!.dropAll();
+      sim().dropAll();
       await until(
         () => stored().length === i && t.app.data.status === 1,
         8000,
         `loss ${i} and the link back`,
       );
     }
-    sim!.push('request_logs');
-    const [answer] = await sim!.waitFor('receive_logs');
+    sim().push('request_logs');
+    const [answer] = await sim().waitFor('receive_logs');
     expect(answer).toBe(t.settings.get('logs'));
     expect(
       stored().map((e) => [e.disconnect_reason, e.ping, e.handheld_ip, e.wifi_info, e.api_status]),

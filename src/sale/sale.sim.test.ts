@@ -1,42 +1,15 @@
 // @vitest-environment happy-dom
 // The sale screens against the simulated register over real sockets: the typical road of a table,
 // the direct sale, and the register's answers that make the screen leave.
-import { afterEach, describe, expect, it } from 'vitest';
-import { connect, next, type ClientSocket } from '../../register/client';
-import { startRegister, type RegisterOptions, type RegisterSim } from '../../register/server';
-import { SET_UP, simulatorSockets, until } from '../core/testing/harness';
+import { describe, expect, it } from 'vitest';
+import { next } from '../../register/client';
+import { until } from '../core/testing/harness';
 import type { SaleInfo } from '../core/wire';
-import { startHandheld, type Handheld } from '../test-app';
+import type { Handheld } from '../test-app';
 import { allRows, find, isShown, tapCategory, tapProduct, ticket } from './testing/fixtures';
+import { openSale, simulatedRegister } from './testing/simulator';
 
-let sim: RegisterSim | null = null;
-let sockets: ReturnType<typeof simulatorSockets> | null = null;
-let others: ClientSocket[] = [];
-
-afterEach(async () => {
-  for (const s of sockets?.sockets ?? []) s.close();
-  for (const c of others) c.close();
-  others = [];
-  await sim?.stop();
-  sim = null;
-});
-
-async function handheld(
-  options: RegisterOptions = {},
-  settings: Record<string, string> = {},
-): Promise<Handheld> {
-  sim = await startRegister({ port: 0, quiet: true, ...options });
-  sockets = simulatorSockets(sim.url);
-  const t = startHandheld({ settings: { ...SET_UP, ...settings }, socketFactory: sockets });
-  await until(() => t.app.data.status === 1 && t.session.get('app_started') === '1', 5000, 'boot data');
-  return t;
-}
-
-/** Opens a table and waits until its first sale data is on the ticket. */
-async function openTable(t: Handheld, url: string): Promise<void> {
-  t.view.navigate(url);
-  await until(() => t.session.get('sale_loading') === null && t.app.sale?.sale_id !== '', 3000, 'the sale');
-}
+const { handheld, sim, connect } = simulatedRegister();
 
 /** Runs an action and waits until the ticket or the total changes. */
 async function nextTicket(t: Handheld, action: () => void): Promise<void> {
@@ -55,15 +28,15 @@ const home = (t: Handheld) => t.view.current()?.name === 'home';
 describe('a table against the register', () => {
   it('the typical road: table, ticket, product, course, save, home', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/2/12');
-    expect(sim!.sent('request_sale')).toEqual([{ device_id: 'web', table_id: '12', floor_id: '2' }]);
+    await openSale(t, '/sale/2/12');
+    expect(sim().sent('request_sale')).toEqual([{ device_id: 'web', table_id: '12', floor_id: '2' }]);
     expect(find(t, '#sale_heading').textContent).toBe('Floor: Terras | Table: 12');
     expect(find(t, '#ticket_total_wrapper').textContent).toBe('Total : 0.00');
     expect(ticket(t)).toEqual([]);
 
     // Dranken opens its first sub category, Frisdrank.
     await nextTicket(t, () => tapProduct(t, 'Coca-Cola'));
-    expect(sim!.sent('request_add_product').at(-1)).toEqual({
+    expect(sim().sent('request_add_product').at(-1)).toEqual({
       mob_current_dish: 0,
       product_id: '101',
       name: 'Coca-Cola',
@@ -86,11 +59,11 @@ describe('a table against the register', () => {
     t.ui.openPicker().confirm('Dessert');
     // The course becomes current with the register's next sale data.
     await until(() => t.app.state.mob_current_dish === 'Dessert', 3000, 'the course');
-    expect(sim!.sent('request_send_dish').at(-1)).toEqual({ sale_id: t.app.sale!.sale_id, dish: 'Dessert' });
+    expect(sim().sent('request_send_dish').at(-1)).toEqual({ sale_id: t.app.sale!.sale_id, dish: 'Dessert' });
 
     tapCategory(t, 'Desserts');
     await nextTicket(t, () => tapProduct(t, 'Sorbet'));
-    expect(sim!.sent('request_add_product').at(-1)).toMatchObject({
+    expect(sim().sent('request_add_product').at(-1)).toMatchObject({
       product_id: '404',
       mob_current_dish: 'Dessert',
     });
@@ -100,20 +73,22 @@ describe('a table against the register', () => {
     const saleId = t.app.sale!.sale_id;
     find(t, '#btn_save').click();
     await until(() => home(t), 3000, 'home');
-    expect(sim!.sent('request_save_table').at(-1)).toEqual({
+    expect(sim().sent('request_save_table').at(-1)).toEqual({
       sale_id: saleId,
       employee_name: 'Handheld',
       table_id: '12',
     });
-    expect(sim!.book.statusRecord().table_status?.find((s) => String(s.table_id) === '12')?.status).toBe(
-      'open',
-    );
+    expect(
+      sim()
+        .book.statusRecord()
+        .table_status?.find((s) => String(s.table_id) === '12')?.status,
+    ).toBe('open');
     expect(t.app.sale).toBeNull();
   });
 
   it('shows a sale the register already has: bands, courses, offers, supplements and the customer', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/1/5');
+    await openSale(t, '/sale/1/5');
     const rows = allRows(t);
     // The area shows four rows; the ones beyond the next four are drawn when scrolled to.
     expect(ticket(t)).toEqual(rows.slice(0, 8));
@@ -135,12 +110,12 @@ describe('a table against the register', () => {
 
   it('a variable price, supplements and a quantity change reach the register', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/2/11');
+    await openSale(t, '/sale/2/11');
 
     tapCategory(t, 'Overig');
     tapProduct(t, 'Open bedrag');
     await nextTicket(t, () => t.ui.open('prompt').ok('12,50'));
-    expect(sim!.sent('request_add_product').at(-1)).toMatchObject({
+    expect(sim().sent('request_add_product').at(-1)).toMatchObject({
       sell_price_ex_tax: 10.330578512396695,
       is_variable_price: 1,
       tax_value: '21',
@@ -154,7 +129,7 @@ describe('a table against the register', () => {
     sauces[4].click();
     sauces[0].click();
     await nextTicket(t, () => find(t, '#supplement_add').click());
-    const sent = sim!.sent('request_add_product_with_supplements').at(-1) as {
+    const sent = sim().sent('request_add_product_with_supplements').at(-1) as {
       supplements: { supplement_id: string; sell_price_ex_tax: string }[];
     };
     expect(sent.supplements.map((s) => [s.supplement_id, s.sell_price_ex_tax])).toEqual([
@@ -170,7 +145,7 @@ describe('a table against the register', () => {
     const steakLine = find(t, '.ticket-row:not(.ticket-supplement)').dataset.lineId!;
     find(t, `[data-line-id="${steakLine}"]`).click();
     await nextTicket(t, () => find(t, '#btn_qty_plus').click());
-    expect(sim!.sent('request_update_qty').at(-1)).toEqual({
+    expect(sim().sent('request_update_qty').at(-1)).toEqual({
       increase: 1,
       line_id: steakLine,
       sale_id: t.app.sale!.sale_id,
@@ -183,8 +158,7 @@ describe('a table against the register', () => {
 
   it('a table held by another handheld: "Table is opened on another handheld." and back home', async () => {
     const t = await handheld();
-    const other = connect(sim!.url);
-    others.push(other);
+    const other = connect();
     other.emit('request_sale', { device_id: 'other', table_id: '12', floor_id: '2' });
     await next(other, 'receive_sale_info');
     t.view.navigate('/sale/2/12');
@@ -211,8 +185,8 @@ describe('a table against the register', () => {
 
   it('a part of a split table is named with its counter', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/2/13?split_counter=2');
-    expect(sim!.sent('request_sale').at(-1)).toEqual({
+    await openSale(t, '/sale/2/13?split_counter=2');
+    expect(sim().sent('request_sale').at(-1)).toEqual({
       device_id: 'web',
       table_id: '13',
       floor_id: '2',
@@ -223,30 +197,30 @@ describe('a table against the register', () => {
 
   it('the register taking the sale over leaves the screen with the notice', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/1/5');
-    sim!.closeSale(Number(t.app.sale!.sale_id) + 100);
-    sim!.closeSale(t.app.sale!.sale_id);
+    await openSale(t, '/sale/1/5');
+    sim().closeSale(Number(t.app.sale!.sale_id) + 100);
+    sim().closeSale(t.app.sale!.sale_id);
     await until(() => home(t), 3000, 'home');
     expect(t.ui.notices.map((n) => n.title)).toEqual(['Sale taken over']);
   });
 
   it('sale data with status 205 leaves the screen without a notice', async () => {
     const t = await handheld();
-    await openTable(t, '/sale/1/5');
-    sim!.push('receive_sale_data', { status: 205 });
+    await openSale(t, '/sale/1/5');
+    sim().push('receive_sale_data', { status: 205 });
     await until(() => home(t), 3000, 'home');
     expect(t.ui.notices).toEqual([]);
   });
 
   it('opened while the link is down (no cache): loads until the link returns, then goes home', async () => {
     const t = await handheld({ rights: { use_cache: 0 } });
-    await sim!.stop();
+    await sim().stop();
     await until(() => t.app.data.status === 2, 5000, 'the loss');
     t.view.navigate('/sale/2/12');
     expect(isShown(find(t, '#sale_progressbar'))).toBe(true);
-    await sim!.restart();
+    await sim().restart();
     await until(() => home(t), 8000, 'home');
-    expect(sim!.sent('request_sale')).toEqual([]);
+    expect(sim().sent('request_sale')).toEqual([]);
   });
 
   it.each([
@@ -254,8 +228,8 @@ describe('a table against the register', () => {
     ['the counter sale', '/directsale', { checkout_type: 'both' }],
   ])('%s takes a product after a short drop of the link', async (_, url, settings) => {
     const t = await handheld({ rights: { use_cache: 0 } }, settings);
-    await openTable(t, url);
-    sim!.dropAll();
+    await openSale(t, url);
+    sim().dropAll();
     await until(() => t.app.data.status === 2, 5000, 'the loss');
     await until(() => t.app.data.status === 1, 8000, 'the link back');
     // The register's ticket is shown again, with the products added after the drop.
@@ -268,14 +242,13 @@ describe('a table against the register', () => {
 
   it('leaving tells the register, which lets the table go for the next handheld', async () => {
     const t = await handheld({ rights: { app_empty_table: 1 } });
-    await openTable(t, '/sale/2/12');
+    await openSale(t, '/sale/2/12');
     const saleId = t.app.sale!.sale_id;
     find(t, '#sale_back').click();
     expect(home(t)).toBe(true);
-    await sim!.waitFor('remove_open_table_status', 1, 3000);
-    expect(sim!.sent('empty_table_request')).toEqual([{ table_id: '12', sale_id: saleId, floor_id: '2' }]);
-    const other = connect(sim!.url);
-    others.push(other);
+    await sim().waitFor('remove_open_table_status', 1, 3000);
+    expect(sim().sent('empty_table_request')).toEqual([{ table_id: '12', sale_id: saleId, floor_id: '2' }]);
+    const other = connect();
     other.emit('request_sale', { device_id: 'other', table_id: '12', floor_id: '2' });
     expect(await next<SaleInfo>(other, 'receive_sale_info')).toMatchObject({ type: 'table' });
   });
@@ -290,7 +263,7 @@ describe('the direct sale against the register', () => {
       3000,
       'the sale',
     );
-    expect(sim!.sent('request_direct_sale')).toEqual([{ device_id: 'web' }]);
+    expect(sim().sent('request_direct_sale')).toEqual([{ device_id: 'web' }]);
     expect(t.app.sale?.direct_sale).toBeUndefined();
     expect(isShown(find(t, '#btn_checkout_card'))).toBe(true);
     expect(isShown(find(t, '#btn_checkout_cash'))).toBe(true);

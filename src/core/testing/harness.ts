@@ -448,6 +448,13 @@ export interface TestApp {
   reloads: number;
 }
 
+/** The notice of an action that needs the link, tapped while it is down with the offline cache in use. */
+export const OFFLINE_REFUSAL = {
+  title: 'Error',
+  text: 'No connection action not possible.',
+  closeTimeout: 2000,
+};
+
 /** Settings of a device that has been set up to reach the register at 127.0.0.1. */
 export const SET_UP: Record<string, string> = { ip: '127.0.0.1', setup_completed: '1', lang: 'en' };
 

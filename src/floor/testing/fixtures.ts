@@ -61,6 +61,24 @@ export function bootHandheld(
   return Object.assign(t, { socket });
 }
 
+/** Tables 7 and 8 on the hall and Bar (9) on the terrace: a sale moves or goes over between floors. */
+export const MOVE_TABLES: Table[] = [
+  { id: 7, floor_id: 1, name: '7', type: '0-0', x: '0', y: '0' },
+  { id: '8', floor_id: '1', name: '8', type: '0-0', x: '100', y: '0' },
+  { id: 9, floor_id: 2, name: 'Bar', type: '0-0', x: '0', y: '0' },
+];
+
+/** The rights that show the tables as plain lists, neither drawn nor sorted. */
+export const PLAIN_LISTS: Rights = { use_floor_view: 0, app_use_sorted_table_view: 0 };
+
+/** A handheld booted with the move tables, shown as plain lists (unless `rights` say otherwise). */
+export function bootMoveTables(rights: Rights = {}, settings: Record<string, string> = {}): Booted {
+  return bootHandheld(
+    bootData({ tables: MOVE_TABLES, floors: FLOORS }, { ...PLAIN_LISTS, ...rights }),
+    settings,
+  );
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
   if (!found) throw new Error(`no element #${id}`);
