@@ -31,6 +31,29 @@ export function whenIdle(task: (deadline?: IdleDeadline) => void): void {
   else setTimeout(task, 0);
 }
 
+/**
+ * Elements made out of sight carry this class: the style sheet keeps their place but draws nothing of
+ * them, so the first frame of a screen draws only what is in sight. `drawLater` takes it off.
+ */
+export const DRAWN_LATER = 'drawn-later';
+
+/**
+ * Draws the elements under `root` that wait with `DRAWN_LATER`, in the page's idle time or as soon
+ * as anything scrolls, whichever comes first.
+ */
+export function drawLater(root: ParentNode): void {
+  if (!root.querySelector(`.${DRAWN_LATER}`)) return;
+  let done = false;
+  const draw = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('scroll', draw, true);
+    for (const e of Array.from(root.querySelectorAll(`.${DRAWN_LATER}`))) e.classList.remove(DRAWN_LATER);
+  };
+  document.addEventListener('scroll', draw, { capture: true, passive: true });
+  whenIdle(draw);
+}
+
 export function showId(id: string): void {
   setShown(byId(id), true);
 }

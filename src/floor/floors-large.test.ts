@@ -108,7 +108,7 @@ describe('a restaurant larger than is built at once', () => {
   describe('draws the rows made below the first screenful a moment later', () => {
     const later = () =>
       [...document.querySelectorAll('#floor_place_holder .table-list li')].map((li) =>
-        li.classList.contains('row-later'),
+        li.classList.contains('drawn-later'),
       );
     const boot = () => {
       fakeObserver();

@@ -7,7 +7,7 @@
 
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
-import { byId, el, setShown, whenIdle } from '../core/dom';
+import { byId, DRAWN_LATER, drawLater, el, setShown } from '../core/dom';
 import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
@@ -91,7 +91,7 @@ export const BUILD_AT_ONCE = 80;
 const FIRST_ROWS = 40;
 /**
  * Rows that a tall phone shows at once (960 px of rows). Of the rows made at once, those below are
- * drawn once the page has time (`row-later`), so the first frame draws only the rows in sight.
+ * drawn once the page has time (`DRAWN_LATER`), so the first frame draws only the rows in sight.
  */
 const ROWS_IN_SIGHT = 20;
 
@@ -246,7 +246,7 @@ function tableList(
   return list;
 }
 
-/** Makes a list's rows; those from `inSight` on wait to be drawn (see `drawLaterRows`). */
+/** Makes a list's rows; those from `inSight` on are drawn a moment later (see `drawLater`). */
 function fillList(
   app: App,
   protos: Protos,
@@ -259,28 +259,11 @@ function fillList(
   for (let i = 0; i < f.tables.length; i++) {
     const t = f.tables[i];
     const row = listRow(app, protos, t.refs, kind);
-    if (i >= inSight) row.classList.add('row-later');
+    if (i >= inSight) row.classList.add(DRAWN_LATER);
     ul.append(row);
     writeKnownState(app, t.refs);
   }
   list.append(ul);
-}
-
-/**
- * Draws the rows that were made below the first screenful, in the page's idle time or as soon as
- * anything scrolls, whichever comes first.
- */
-function drawLaterRows(area: HTMLElement): void {
-  if (!area.querySelector('.row-later')) return;
-  let done = false;
-  const draw = () => {
-    if (done) return;
-    done = true;
-    document.removeEventListener('scroll', draw, true);
-    for (const row of Array.from(area.querySelectorAll('.row-later'))) row.classList.remove('row-later');
-  };
-  document.addEventListener('scroll', draw, { capture: true, passive: true });
-  whenIdle(draw);
 }
 
 /**
@@ -571,7 +554,7 @@ function build(app: App, state: FloorState, moveList: HTMLElement | null): void 
     for (const f of floors) for (const t of f.tables) t.refs.inArea = true;
     state.area.append(buildLists(app, protos, floors, 'area', state.blocks, lazy));
     watchBlocks(app, state);
-    drawLaterRows(state.area);
+    drawLater(state.area);
   }
   if (lazy) state.movePending = floors;
   else moveList?.append(buildLists(app, protos, floors, 'move'));
