@@ -51,15 +51,31 @@ export function searchIndexOf(model: Catalogue): SearchIndex {
   return index;
 }
 
+/** Whether the index of a catalogue is complete. */
+export function hasSearchIndex(model: Catalogue): boolean {
+  return indexes.has(model);
+}
+
+/** The longest slice of idle time the index takes at once (ms): what a reply or a tap may wait for it. */
+const SLICE_MS = 4;
+
 /**
  * Makes the index ahead of the first search, in the page's idle time and a slice at a time, so that a
- * tap soon after the screen opened never waits for it.
+ * tap soon after the screen opened never waits for it. While `busy()` holds (the screen is still
+ * loading its sale), it waits: the screen's own work comes first.
  */
-export function prepareSearch(model: Catalogue): void {
+export function prepareSearch(model: Catalogue, busy: () => boolean = () => false): void {
   if (indexes.has(model)) return;
   const slice = (deadline?: IdleDeadline) => {
     if (indexes.has(model)) return;
-    const index = builderOf(model).step(() => (deadline ? deadline.timeRemaining() > 2 : false));
+    if (busy()) {
+      whenIdle(slice);
+      return;
+    }
+    const until = performance.now() + SLICE_MS;
+    const index = builderOf(model).step(() =>
+      deadline ? deadline.timeRemaining() > 2 && performance.now() < until : false,
+    );
     if (index) {
       indexes.set(model, index);
       building.delete(model);
