@@ -177,8 +177,9 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   head.append(search.toggle, headRow, search.bar);
   root.replaceChildren(head, subArea, productArea);
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
-  // The search index is made while the waiter looks at the first sale screen, once per boot data.
-  prepareSearch(model);
+  // The search index is made while the waiter looks at the first sale screen, once per boot data and
+  // once the screen has its sale.
+  prepareSearch(model, () => app.session.get('sale_loading') !== null);
 }
 
 const listening = new WeakSet<App>();

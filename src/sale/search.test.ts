@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogue } from './catalogue';
 import {
   buildSearchIndex,
@@ -8,6 +8,7 @@ import {
   searchProducts,
   type Found,
 } from './search';
+import { hasSearchIndex, prepareSearch } from './search-view';
 import { product } from './testing/fixtures';
 
 const names = (buttons: { product: { name: unknown } }[]) => buttons.map((b) => b.product.name);
@@ -153,5 +154,41 @@ describe('the index made a piece at a time', () => {
     );
     // Once done, a further step gives the same index.
     expect(builder.step(() => false)).toBe(index);
+  });
+});
+
+describe('the index made ahead of the first search', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Idle periods of 50 ms that the test hands out; the clock moves 3 ms each time it is read. */
+  function idlePeriods() {
+    const queue: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queue.push(cb));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
+    return () => {
+      for (const cb of queue.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    };
+  }
+
+  it('waits while the screen loads its sale, then takes a few ms of each idle period', () => {
+    const nextPeriod = idlePeriods();
+    const model = catalogue();
+    let loading = true;
+    prepareSearch(model, () => loading);
+    for (let i = 0; i < 5; i++) nextPeriod();
+    expect(hasSearchIndex(model)).toBe(false);
+    loading = false;
+    let periods = 0;
+    while (!hasSearchIndex(model) && periods < 100) {
+      nextPeriod();
+      periods++;
+    }
+    expect(hasSearchIndex(model)).toBe(true);
+    // A period of 50 ms would hold the whole index; it is made in slices instead.
+    expect(periods).toBeGreaterThan(1);
   });
 });
