@@ -19,7 +19,7 @@ import {
 } from './catalogue';
 import { drawProductButtons } from './product-buttons';
 import { addProduct } from './products';
-import { currentScreen, part, setSlot, slot } from './screen-state';
+import { afterSaleShown, currentScreen, part, setSlot, slot } from './screen-state';
 import { buildSearch, prepareSearch, SEARCH_RESULTS, type ResultsList } from './search-view';
 
 interface SubRow {
@@ -179,7 +179,7 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
   // The search index is made while the waiter looks at the first sale screen, once per boot data and
   // once the screen has its sale.
-  prepareSearch(model, () => app.session.get('sale_loading') !== null);
+  afterSaleShown(app, () => prepareSearch(model));
 }
 
 const listening = new WeakSet<App>();

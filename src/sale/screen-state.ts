@@ -14,6 +14,9 @@ export interface SaleScreen {
   parts: Map<string, HTMLElement | null>;
   /** What the views of the screen keep (ticket rows, catalogue state, the supplement chooser). */
   slots: Map<string, unknown>;
+  /** The screen has shown its sale; until then `afterSale` holds what waits for it. */
+  saleShown: boolean;
+  afterSale: (() => void)[];
 }
 
 const screens = new WeakMap<App, SaleScreen>();
@@ -26,6 +29,8 @@ export function openScreen(app: App, root: HTMLElement, page: SaleScreen['page']
     guestsPending: false,
     parts: new Map(),
     slots: new Map(),
+    saleShown: false,
+    afterSale: [],
   };
   screens.set(app, screen);
   return screen;
@@ -48,6 +53,25 @@ export function part<T extends HTMLElement = HTMLElement>(app: App, id: string):
   if (!screen) return null;
   if (!screen.parts.has(id)) screen.parts.set(id, screen.root.querySelector<HTMLElement>(`#${id}`));
   return screen.parts.get(id) as T | null;
+}
+
+/**
+ * Runs a task once the sale screen in front has shown its sale (at once if it has): work that can
+ * wait comes after what the waiter is waiting for. A screen left before its sale came drops it.
+ */
+export function afterSaleShown(app: App, task: () => void): void {
+  const screen = screens.get(app);
+  if (!screen) return;
+  if (screen.saleShown) task();
+  else screen.afterSale.push(task);
+}
+
+/** The sale screen in front shows its sale: what waited for it runs. */
+export function saleShown(app: App): void {
+  const screen = screens.get(app);
+  if (!screen) return;
+  screen.saleShown = true;
+  for (const task of screen.afterSale.splice(0)) task();
 }
 
 export function slot<T>(app: App, name: string): T | undefined {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 // The product search of the sale screen on a recording socket: the field, the results as product
 // buttons, a tap on a result, and the way back to the category that was open.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Catalogue } from './catalogue';
+import { slot } from './screen-state';
+import { hasSearchIndex } from './search-view';
 import {
   fakeHandheld,
   find,
@@ -158,5 +161,27 @@ describe('the product search', () => {
     openSearch(t);
     type(t, 'cola');
     expect(labels(t)).toEqual(['Cola light']);
+  });
+});
+
+describe('the index made ahead of the first search', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits until the screen shows its sale', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const runIdle = () => {
+      for (let i = 0; i < 100 && idle.length > 0; i++)
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+    };
+    const t = fakeHandheld();
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    const model = slot<Catalogue>(t.app, 'catalogue')!;
+    runIdle();
+    expect(hasSearchIndex(model)).toBe(false);
+    t.socket.receive('receive_sale_data', saleData([]));
+    runIdle();
+    expect(hasSearchIndex(model)).toBe(true);
   });
 });

@@ -61,17 +61,12 @@ const SLICE_MS = 4;
 
 /**
  * Makes the index ahead of the first search, in the page's idle time and a slice at a time, so that a
- * tap soon after the screen opened never waits for it. While `busy()` holds (the screen is still
- * loading its sale), it waits: the screen's own work comes first.
+ * tap soon after the screen opened never waits for it.
  */
-export function prepareSearch(model: Catalogue, busy: () => boolean = () => false): void {
+export function prepareSearch(model: Catalogue): void {
   if (indexes.has(model)) return;
   const slice = (deadline?: IdleDeadline) => {
     if (indexes.has(model)) return;
-    if (busy()) {
-      whenIdle(slice);
-      return;
-    }
     const until = performance.now() + SLICE_MS;
     const index = builderOf(model).step(() =>
       deadline ? deadline.timeRemaining() > 2 && performance.now() < until : false,

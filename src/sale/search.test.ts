@@ -174,14 +174,10 @@ describe('the index made ahead of the first search', () => {
     };
   }
 
-  it('waits while the screen loads its sale, then takes a few ms of each idle period', () => {
+  it('takes a few ms of each idle period', () => {
     const nextPeriod = idlePeriods();
     const model = catalogue();
-    let loading = true;
-    prepareSearch(model, () => loading);
-    for (let i = 0; i < 5; i++) nextPeriod();
-    expect(hasSearchIndex(model)).toBe(false);
-    loading = false;
+    prepareSearch(model);
     let periods = 0;
     while (!hasSearchIndex(model) && periods < 100) {
       nextPeriod();

@@ -8,7 +8,7 @@ import { hidden } from '../core/app';
 import { setShown, setText, setTextIfNew } from '../core/dom';
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
-import { currentScreen, part, setSlot, slot } from './screen-state';
+import { currentScreen, part, saleShown, setSlot, slot } from './screen-state';
 import { customerPart, formatRow, planTicket, type PlannedRow, type TicketRow } from './ticket';
 import { isRecord, numeric, shown } from '../core/values';
 
@@ -317,6 +317,7 @@ function endLoading(app: App): void {
   hideIndicator();
   app.session.remove('sale_loading');
   setShown(part(app, 'sale_progressbar'), false);
+  saleShown(app);
 }
 
 function showCustomer(app: App, record: Loose): void {
