@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The catalogue on the sale screen: which rows and lists show, what is marked, and the button sizes.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../core/actions';
 import {
   fakeHandheld,
@@ -181,5 +181,39 @@ describe('the catalogue', () => {
       style.getPropertyValue('--cat-cols'),
       style.getPropertyValue('--cat-h'),
     ]).toEqual([prodCols, prodH, catCols, catH]);
+  });
+});
+
+describe('category buttons out of sight', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Which buttons of a row wait to be drawn. */
+  const later = (row: Element | null) =>
+    Array.from(row?.children ?? []).map((b) => b.classList.contains('drawn-later'));
+  const catalogue = {
+    head_categories: Array.from({ length: 5 }, (_, i) => head(i + 1, `Head ${i + 1}`, null)),
+    sub_categories: Array.from({ length: 4 }, (_, i) => sub(11 + i, `Sub ${i + 1}`, 10 - i, 1)),
+    categories: [1, 2, 3, 4, 5, 11, 12, 13, 14].map((id) => ({ id })),
+    products: [product(20, 11, { name: 'Cola' })],
+  };
+
+  it.each([
+    ['in idle time', (_t: FakeHandheld, runIdle: () => void) => runIdle()],
+    ['at a scroll', (t: FakeHandheld) => find(t, '#head_categories').dispatchEvent(new Event('scroll'))],
+  ])('are drawn a moment later: %s', (_when, drawNow) => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const runIdle = () => {
+      for (let i = 0; i < 100 && idle.length > 0; i++)
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+    };
+    // Three buttons in sight in a row.
+    const t = open(catalogue, { button_cat_w: '3' });
+    expect(later(find(t, '#head_categories'))).toEqual([false, false, false, true, true]);
+    expect(later(page(t).querySelector('.sub-row'))).toEqual([false, false, false, true]);
+    drawNow(t, runIdle);
+    expect(later(find(t, '#head_categories'))).toEqual([false, false, false, false, false]);
+    // The sub row made with it is drawn the same way.
+    expect(later(page(t).querySelector('.sub-row'))).toEqual([false, false, false, false]);
   });
 });

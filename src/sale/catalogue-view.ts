@@ -6,7 +6,7 @@
 // framework's link handling stays out of every tap.
 
 import type { App } from '../core/app';
-import { whenIdle } from '../core/dom';
+import { DRAWN_LATER, drawLater, whenIdle } from '../core/dom';
 import { intOf, text } from '../core/values';
 import {
   buildCatalogue,
@@ -45,6 +45,8 @@ interface CatalogueView {
   visibleList: ProductList | null;
   markedHead: HTMLElement | null;
   markedSub: HTMLElement | null;
+  /** Category buttons in sight in a row: those after them are drawn a moment later. */
+  columns: number;
 }
 
 const VIEW = 'catalogue_view';
@@ -54,11 +56,13 @@ function setting(app: App, key: string, fallback: number, min: number, max: numb
   return n === null || n < min || n > max ? fallback : n;
 }
 
+const categoryColumns = (app: App) => setting(app, 'button_cat_w', 4, 1, 5);
+
 /** Fixes the button sizes for this run from the four settings. */
 export function initButtonSize(app: App): void {
   if (typeof document === 'undefined') return;
   const style = document.documentElement.style;
-  style.setProperty('--cat-cols', String(setting(app, 'button_cat_w', 4, 1, 5)));
+  style.setProperty('--cat-cols', String(categoryColumns(app)));
   style.setProperty('--cat-h', `${setting(app, 'button_cat_h', 25, 25, 150)}px`);
   style.setProperty('--prod-cols', String(setting(app, 'button_w', 4, 1, 5)));
   style.setProperty('--prod-h', `${setting(app, 'button_h', 75, 25, 150)}px`);
@@ -139,11 +143,13 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   headRow.id = 'head_categories';
   const headButtons = new Map<string, HTMLElement>();
   const template = categoryTemplate();
-  for (const h of model.heads) {
+  const columns = categoryColumns(app);
+  model.heads.forEach((h, i) => {
     const el = categoryElement(template, h.id, h.name, h.priority, '0');
+    if (i >= columns) el.classList.add(DRAWN_LATER);
     headButtons.set(h.id, el);
     headRow.appendChild(el);
-  }
+  });
 
   const subArea = document.createElement('div');
   subArea.className = 'sub-rows';
@@ -165,6 +171,7 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
     visibleList: null,
     markedHead: null,
     markedSub: null,
+    columns,
   };
   setSlot(app, VIEW, v);
   root.addEventListener('click', (event) => {
@@ -177,6 +184,7 @@ export function initSaleCatalogue(app: App, page: HTMLElement): void {
   head.append(search.toggle, headRow, search.bar);
   root.replaceChildren(head, subArea, productArea);
   if (model.heads.length > 0) openCategory(app, model.heads[0].id, 0);
+  drawLater(headRow);
   // The search index is made while the waiter looks at the first sale screen, once per boot data and
   // once the screen has its sale.
   afterSaleShown(app, () => prepareSearch(model));
@@ -243,14 +251,16 @@ function subRow(v: CatalogueView, headId: string): SubRow | null {
   const buttons = new Map<string, HTMLElement>();
   const sorted = sortByPriority(subs);
   const template = categoryTemplate();
-  for (const s of sorted) {
+  sorted.forEach((s, i) => {
     const b = categoryElement(template, s.id, s.name, s.priority, '1');
+    if (i >= v.columns) b.classList.add(DRAWN_LATER);
     if (!buttons.has(s.id)) buttons.set(s.id, b);
     el.appendChild(b);
-  }
+  });
   row = { el, buttons, order: sorted.map((s) => s.id) };
   v.subRows.set(headId, row);
   v.subArea.appendChild(el);
+  drawLater(el);
   return row;
 }
 
