@@ -23,6 +23,7 @@ import {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** Opens table 12 of floor 1 and plays the register's sale info and first sale data. */
@@ -470,6 +471,21 @@ describe('the ticket', () => {
     area.dispatchEvent(new Event('scroll'));
     expect(ticket(t)).toEqual(allRows(t).slice(21, 30));
     expect(find(t, '.selected').dataset.lineId).toBe('3');
+  });
+
+  it('draws the rows beside the view a moment after those in view', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const t = fakeHandheld();
+    openTable(t, saleData(Array.from({ length: 30 }, (_, i) => ticketLine(i + 1))));
+    const later = () =>
+      Array.from(page(t).querySelectorAll('#ticket .ticket-row')).map((r) =>
+        r.classList.contains('drawn-later'),
+      );
+    // Four rows in view, four more drawn below it.
+    expect(later()).toEqual([false, false, false, false, true, true, true, true]);
+    for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    expect(later()).toEqual(Array.from({ length: 8 }, () => false));
   });
 
   it.each([

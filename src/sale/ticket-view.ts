@@ -5,7 +5,7 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { setShown, setText, setTextIfNew } from '../core/dom';
+import { DRAWN_LATER, drawLater, setShown, setText, setTextIfNew } from '../core/dom';
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
 import { currentScreen, part, saleShown, setSlot, slot } from './screen-state';
@@ -170,14 +170,16 @@ function newRow(p: PlannedRow, t: { row: HTMLElement; course: HTMLElement }): HT
  * where it now shows something else; rows no longer in the window go, new ones get new elements. No
  * element is moved (a moved element is styled and laid out anew): a line added at the top of a long
  * ticket thus costs the page one new row and one row less at the bottom, not every row rewritten.
- * One pass, nothing read back.
+ * One pass, nothing read back. With `later`, new rows out of view (the few drawn either side of it)
+ * keep their place but are drawn a moment later, so that the frame shows the rows in view first.
  */
-function draw(app: App, v: TicketView): void {
+function draw(app: App, v: TicketView, later = false): void {
   const ticket = part(app, 'ticket');
   if (!ticket) return;
   const [first, last] = range(v);
   v.first = first;
   v.last = last;
+  const top = Math.floor(v.scrollTop / ROW_HEIGHT);
   const t = rowTemplates();
   let win = v.window;
   if (!win || win.parentNode !== ticket) {
@@ -218,6 +220,7 @@ function draw(app: App, v: TicketView): void {
       el = made;
     }
     writeRow(el!, formatRow(planned), v.highlighted, key);
+    if (later && !found && (i < top || i >= top + ROWS_IN_VIEW)) el!.classList.add(DRAWN_LATER);
     el = el!.nextElementSibling as HTMLElement | null;
   }
   while (el) {
@@ -350,7 +353,8 @@ export function renderSaleData(app: App, payload: unknown): void {
     const v = view(app);
     v.rows = planTicket(record.data, app.data.rights);
     v.highlighted = Number(remembered) > 0 ? String(remembered) : null;
-    draw(app, v);
+    draw(app, v, true);
+    if (v.window) drawLater(v.window);
     endLoading(app);
     app.state.line_id_selected = remembered;
     return;
