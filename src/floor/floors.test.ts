@@ -23,9 +23,28 @@ const all = (selector: string) => Array.from(document.querySelectorAll<HTMLEleme
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the drawn floor plan', () => {
+  it('draws the name and mark of a table beyond the screen in the idle time after the boot data', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const far = [
+      { id: 1, floor_id: 1, name: '1', type: '0-0', x: '40px', y: '40' },
+      { id: 2, floor_id: 1, name: '2', type: '0-0', x: String(innerWidth + 10), y: '40' },
+      { id: 3, floor_id: 1, name: '3', type: '0-0', x: '40', y: `${innerHeight}px` },
+    ];
+    bootHandheld(bootData({ tables: far }, FLOOR_VIEW));
+    const later = () => all('#floor_1 .floor-table').map((t) => t.classList.contains('drawn-later'));
+    expect(later()).toEqual([false, true, true]);
+    // Each keeps its place, name and look.
+    expect(byId('table_2').style.left).toBe(`${innerWidth + 10}px`);
+    expect(byId('table_3').textContent).toBe('3');
+    for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    expect(later()).toEqual([false, false, false]);
+  });
+
   it('draws the floors that have a drawing, the first one active, with one button each', () => {
     bootHandheld(bootData({}, FLOOR_VIEW));
     expect(

@@ -337,17 +337,25 @@ function drawingOf(f: FloorData): HTMLElement {
   return drawing;
 }
 
-/** Draws a floor's tables on its drawing, each with its last known look. */
+/**
+ * Draws a floor's tables on its drawing, each with its last known look. Tables that stand beyond the
+ * screen's width or height keep their place and colour, and their name and mark are drawn a moment
+ * later (see `drawLater`).
+ */
 function drawTables(app: App, protos: Protos, f: FloorData, drawing: HTMLElement): void {
   const tables = document.createDocumentFragment();
+  const [width, height] = typeof window === 'undefined' ? [Infinity, Infinity] : [innerWidth, innerHeight];
   for (const { refs: t, record } of f.tables) {
     const box = tableBox(record.type);
     const link = protos.drawn.cloneNode(true) as HTMLAnchorElement;
     link.id = `table_${t.id}`;
     link.setAttribute('href', t.path);
     setData(link, t);
+    const x = pixels(record.x);
+    const y = pixels(record.y);
+    if (x >= width || y >= height) link.classList.add(DRAWN_LATER);
     link.style.cssText =
-      `left:${pixels(record.x)}px;top:${pixels(record.y)}px;` +
+      `left:${x}px;top:${y}px;` +
       `width:${box.width}px;height:${box.height}px;border-radius:${box.radius}px;` +
       `--mark-inset:${markInset(box.radius)}px`;
     link.setAttribute('aria-label', spokenTableName(app.data.lang, t.name, t.look));
@@ -360,6 +368,7 @@ function drawTables(app: App, protos: Protos, f: FloorData, drawing: HTMLElement
     tables.append(link);
   }
   drawing.append(tables);
+  drawLater(drawing);
 }
 
 function activateFloor(app: App, state: FloorState, id: string): void {
