@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './testing/happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idlePeriods } from '../core/testing/idle';
 import { registerActions } from '../core/actions';
 import type { TableStatusRecord } from '../core/wire';
 import { moveStatusOf, setFloorPickHandler, setFloorRouting } from './floors';
@@ -28,8 +29,7 @@ afterEach(() => {
 
 describe('the drawn floor plan', () => {
   it('draws the name and mark of a table beyond the screen in the idle time after the boot data', () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const nextPeriod = idlePeriods();
     const far = [
       { id: 1, floor_id: 1, name: '1', type: '0-0', x: '40px', y: '40' },
       { id: 2, floor_id: 1, name: '2', type: '0-0', x: String(innerWidth + 10), y: '40' },
@@ -41,7 +41,7 @@ describe('the drawn floor plan', () => {
     // Each keeps its place, name and look.
     expect(byId('table_2').style.left).toBe(`${innerWidth + 10}px`);
     expect(byId('table_3').textContent).toBe('3');
-    for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    nextPeriod();
     expect(later()).toEqual([false, false, false]);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The catalogue on the sale screen: which rows and lists show, what is marked, and the button sizes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idlePeriods } from '../core/testing/idle';
 import { runAction } from '../core/actions';
 import {
   fakeHandheld,
@@ -201,12 +202,8 @@ describe('category buttons out of sight', () => {
     ['in idle time', (_t: FakeHandheld, runIdle: () => void) => runIdle()],
     ['at a scroll', (t: FakeHandheld) => find(t, '#head_categories').dispatchEvent(new Event('scroll'))],
   ])('are drawn a moment later: %s', (_when, drawNow) => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
-    const runIdle = () => {
-      for (let i = 0; i < 100 && idle.length > 0; i++)
-        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
-    };
+    const nextPeriods = idlePeriods();
+    const runIdle = () => nextPeriods(100);
     // Three buttons in sight in a row.
     const t = open(catalogue, { button_cat_w: '3' });
     expect(later(find(t, '#head_categories'))).toEqual([false, false, false, true, true]);

@@ -2,6 +2,7 @@
 // The sale screens on a recording socket: loading, the ticket, the catalogue, products, quantities,
 // courses, saving and leaving, with the register played by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idlePeriods } from '../core/testing/idle';
 import { registerActions, runAction } from '../core/actions';
 import { offlineOrdering } from '../core/offline';
 import type { SaleInfo } from '../core/wire';
@@ -474,8 +475,7 @@ describe('the ticket', () => {
   });
 
   it('draws the rows beside the view a moment after those in view', () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const nextPeriod = idlePeriods();
     const t = fakeHandheld();
     openTable(t, saleData(Array.from({ length: 30 }, (_, i) => ticketLine(i + 1))));
     const later = () =>
@@ -484,7 +484,7 @@ describe('the ticket', () => {
       );
     // Four rows in view, four more drawn below it.
     expect(later()).toEqual([false, false, false, false, true, true, true, true]);
-    for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    nextPeriod();
     expect(later()).toEqual(Array.from({ length: 8 }, () => false));
   });
 

@@ -2,6 +2,7 @@
 // The product search of the sale screen on a recording socket: the field, the results as product
 // buttons, a tap on a result, and the way back to the category that was open.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idlePeriods } from '../core/testing/idle';
 import type { Catalogue } from './catalogue';
 import { slot } from './screen-state';
 import { hasSearchIndex } from './search-view';
@@ -168,12 +169,8 @@ describe('the index made ahead of the first search', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('waits until the screen shows its sale', () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
-    const runIdle = () => {
-      for (let i = 0; i < 100 && idle.length > 0; i++)
-        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
-    };
+    const nextPeriods = idlePeriods();
+    const runIdle = () => nextPeriods(100);
     const t = fakeHandheld();
     t.view.navigate('/sale/1/12');
     t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });

@@ -8,6 +8,7 @@ import {
   searchProducts,
   type Found,
 } from './search';
+import { idlePeriods } from '../core/testing/idle';
 import { hasSearchIndex, prepareSearch } from './search-view';
 import { product } from './testing/fixtures';
 
@@ -163,19 +164,11 @@ describe('the index made ahead of the first search', () => {
     vi.restoreAllMocks();
   });
 
-  /** Idle periods of 50 ms that the test hands out; the clock moves 3 ms each time it is read. */
-  function idlePeriods() {
-    const queue: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queue.push(cb));
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
-    return () => {
-      for (const cb of queue.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
-    };
-  }
-
   it('takes a few ms of each idle period', () => {
     const nextPeriod = idlePeriods();
+    // The clock moves 3 ms each time it is read.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
     const model = catalogue();
     prepareSearch(model);
     let periods = 0;
