@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseBootData } from './boot';
 import { startCoreApp } from './testing/core-app';
+import { idlePeriods } from './testing/idle';
 
 const SET_UP = { ip: '127.0.0.1', setup_completed: '1', lang: 'en' };
 
@@ -39,6 +40,8 @@ describe('parsing the boot data', () => {
     ['a missing member', JSON.stringify({ ...boot(), floors: undefined })],
     ['rights of the wrong kind', JSON.stringify(boot({ rights: 'all' }))],
     ['products without rows', JSON.stringify(boot({ products: [] }))],
+    ['products whose rows are not a list', JSON.stringify(boot({ products: { rows: 5 } }))],
+    ['broken JSON inside the products', JSON.stringify(boot()).replace('"Bier"}', '"Bier",}')],
     ['a list that is a number', JSON.stringify(boot({ tables: 5 }))],
   ])('rejects %s', (_, json) => expect(parseBootData(json)).toBeNull());
 });
@@ -101,5 +104,68 @@ describe('applying the boot data', () => {
     expect(t.app.data.floors).toEqual([]);
     expect(t.session.get('app_started')).toBe('0');
     expect(t.names()).not.toContain('screens.initFloors');
+  });
+
+  describe('with a product list that is read after the floors are drawn', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The boot data text with its product list broken inside, the rest of it sound. */
+    const brokenProducts = (over: Record<string, unknown> = {}) =>
+      JSON.stringify(boot(over)).replace('"Bier"}', '"Bier",}');
+
+    it('has the products for whatever reads them first, or reads them in the idle time', () => {
+      const nextPeriod = idlePeriods();
+      const t = startCoreApp({ settings: SET_UP });
+      t.socket.receive('receive_boot_data', JSON.stringify(boot()));
+      expect(t.app.data.products.map((p) => p.name)).toEqual(['Bier', 'Cola']);
+      const u = startCoreApp({ settings: SET_UP });
+      u.socket.receive('receive_boot_data', JSON.stringify(boot()));
+      nextPeriod();
+      expect(Object.getOwnPropertyDescriptor(u.app.data, 'products')?.value).toHaveLength(2);
+    });
+
+    it.each([
+      ['the first boot data', []],
+      ['a later boot data', [JSON.stringify(boot({ floors: [{ id: 2, name: 'Terras' }] }))]],
+    ])('withdraws %s when its product list turns out broken', (_, earlier) => {
+      const nextPeriod = idlePeriods();
+      const t = startCoreApp({ settings: SET_UP });
+      for (const text of earlier) t.socket.receive('receive_boot_data', text);
+      nextPeriod();
+      const before = {
+        floors: t.app.data.floors,
+        products: t.app.data.products,
+        started: t.session.get('app_started'),
+      };
+      const drawn = t.names().filter((n) => n === 'screens.initFloors').length;
+      t.socket.receive('receive_boot_data', brokenProducts());
+      expect(t.app.data.floors).toEqual([{ id: 1, name: 'Zaal' }]);
+      nextPeriod();
+      expect({
+        floors: t.app.data.floors,
+        products: t.app.data.products,
+        started: t.session.get('app_started'),
+      }).toEqual(before);
+      // Drawn once for the record, and once again for what it replaced.
+      expect(t.names().filter((n) => n === 'screens.initFloors')).toHaveLength(drawn + 2);
+    });
+
+    it('reads the products of a record with members it does not know among its lists', () => {
+      const nextPeriod = idlePeriods();
+      const entries = Object.entries(boot());
+      entries.splice(entries.findIndex(([k]) => k === 'products') + 1, 0, ['printers', { rows: [] }]);
+      const t = startCoreApp({ settings: SET_UP });
+      t.socket.receive('receive_boot_data', JSON.stringify(Object.fromEntries(entries)));
+      nextPeriod();
+      expect(t.app.data.products.map((p) => p.name)).toEqual(['Bier', 'Cola']);
+      expect(t.session.get('app_started')).toBe('1');
+    });
+
+    it('does not reload for a sign-in switched off by a record with a broken product list', () => {
+      const t = startCoreApp({ settings: { ...SET_UP, use_login: '1' } });
+      t.socket.receive('receive_boot_data', brokenProducts({ rights: { use_login: 0 } }));
+      expect(t.reloads).toBe(0);
+      expect(t.settings.get('use_login')).toBe('1');
+    });
   });
 });
