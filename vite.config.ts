@@ -137,11 +137,48 @@ function leaveOutUnusedScripts(): Plugin {
   };
 }
 
+// Framework7 and Dom7 ask \`ssr-window\` for the window and the document at nearly every step (every
+// \`$()\` does), and each ask merges the library's stand-ins for a page without a DOM into the real
+// objects anew: a walk over some thirty of their properties that finds each already there. Opening a
+// sale screen asks hundreds of times. Here the merge is done once for each window and document, and
+// every later ask gets the object as it is.
+function mergeWindowOnce(): Plugin {
+  const prefix = '\0ssr-window-once:';
+  return {
+    name: 'ssr-window-once',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'ssr-window' || !importer || importer.startsWith(prefix)) return null;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? `${prefix}${real.id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return `import { extend, ssrDocument, ssrWindow } from ${real};
+let doc = null;
+let win = null;
+export function getDocument() {
+  const d = typeof document !== 'undefined' ? document : {};
+  if (d !== doc) extend((doc = d), ssrDocument);
+  return d;
+}
+export function getWindow() {
+  const w = typeof window !== 'undefined' ? window : {};
+  if (w !== win) extend((win = w), ssrWindow);
+  return w;
+}
+export { extend, ssrDocument, ssrWindow };`;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     precomputedMaterialColors(),
     leaveOutUnusedScripts(),
+    mergeWindowOnce(),
     keepUsedCss(fileURLToPath(new URL('.', import.meta.url))),
     installable,
   ],
