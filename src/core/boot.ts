@@ -5,7 +5,6 @@ import { hideId, showId, whenIdle } from './dom';
 import { splitMember } from './json-member';
 import { storedNumber } from './settings';
 import { isOn, isRecord, listValues } from './values';
-import type { BootData } from './wire';
 
 /** The lists of `AppData` that the boot data fills, as the handheld stores them. */
 export type BootLists = Pick<
@@ -90,41 +89,38 @@ function readBootData(json: unknown): ReadBoot | null {
   return read ?? readRecord(parsed(json), null);
 }
 
+/** The members of the boot data, in store order. */
+const BOOT_FIELDS = [
+  'fast_messages',
+  'courses',
+  'rights',
+  'users',
+  'categories',
+  'customers',
+  'products',
+  'mutation_types',
+  'product_category_alias',
+  'sub_categories',
+  'head_categories',
+  'tables',
+  'floors',
+] as const satisfies readonly (keyof BootLists)[];
+
+/** The members kept as they came: read by position, or a record. The others become arrays of records. */
+const AS_RECEIVED: ReadonlySet<string> = new Set(['fast_messages', 'courses', 'rights']);
+
 /** The lists of a parsed boot data record whose product list is `productsText`, or its own member. */
 function readRecord(data: unknown, productsText: string | null): ReadBoot | null {
-  if (!isRecord(data)) return null;
-  const d = data as Partial<Record<keyof BootData, unknown>>;
-  const products = productsText === null ? productsOf(d.products) : undefined;
-  if (!isRecord(d.rights) || products === null) return null;
-  const asReceived = [
-    'fast_messages',
-    'courses',
-    'users',
-    'categories',
-    'customers',
-    'mutation_types',
-  ] as const;
-  const asList = ['product_category_alias', 'sub_categories', 'head_categories', 'tables', 'floors'] as const;
-  if (![...asReceived, ...asList].every((key) => isList(d[key]))) return null;
-  // The lists read as arrays by the screens are kept as arrays; the positional ones as they came.
-  const lists: ReadBoot['lists'] = {
-    fast_messages: d.fast_messages as BootLists['fast_messages'],
-    courses: d.courses as BootLists['courses'],
-    rights: d.rights as BootLists['rights'],
-    users: records(d.users) as unknown as BootLists['users'],
-    categories: records(d.categories) as unknown as BootLists['categories'],
-    customers: records(d.customers) as unknown as BootLists['customers'],
-    mutation_types: records(d.mutation_types) as unknown as BootLists['mutation_types'],
-    product_category_alias: records(
-      d.product_category_alias,
-    ) as unknown as BootLists['product_category_alias'],
-    sub_categories: records(d.sub_categories) as unknown as BootLists['sub_categories'],
-    head_categories: records(d.head_categories) as unknown as BootLists['head_categories'],
-    tables: records(d.tables) as unknown as BootLists['tables'],
-    floors: records(d.floors) as unknown as BootLists['floors'],
-  };
-  if (products) lists.products = products;
-  return { lists, productsText };
+  if (!isRecord(data) || !isRecord(data.rights)) return null;
+  const lists: Record<string, unknown> = {};
+  for (const key of BOOT_FIELDS) {
+    const value = data[key];
+    if (key === 'products') {
+      if (productsText === null && !(lists.products = productsOf(value))) return null;
+    } else if (!isList(value)) return null;
+    else lists[key] = AS_RECEIVED.has(key) ? value : records(value);
+  }
+  return { lists: lists as ReadBoot['lists'], productsText };
 }
 
 /** Reads the product list that `readBootData` left as text; false when it is not what it must be. */
@@ -150,24 +146,8 @@ export function parseBootData(json: unknown): BootLists | null {
   return read && readProducts(read) ? read.lists : null;
 }
 
-const BOOT_FIELDS = [
-  'fast_messages',
-  'courses',
-  'rights',
-  'users',
-  'categories',
-  'customers',
-  'products',
-  'mutation_types',
-  'product_category_alias',
-  'sub_categories',
-  'head_categories',
-  'tables',
-  'floors',
-] as const satisfies readonly (keyof BootLists)[];
-
 /** What a boot data replaces, to be put back if its product list turns out to be broken. */
-type Before = { lists: BootLists; appStarted: string | null; useLogin: string | null };
+type Before = { lists: BootLists; appStarted: string | null };
 
 /** Reads the product list of the boot data now, if it still waits as text. */
 function settleProducts(app: App): void {
@@ -215,8 +195,6 @@ function withdraw(app: App, before: Before): void {
   Object.assign(app.data, before.lists);
   if (before.appStarted === null) app.session.remove('app_started');
   else app.session.set('app_started', before.appStarted);
-  if (before.useLogin === null) app.settings.remove('use_login');
-  else app.settings.set('use_login', before.useLogin);
   app.modules.screens.initFloors(app);
   app.modules.screens.initPanelRights();
 }
@@ -248,7 +226,6 @@ export function applyBootData(app: App, json: unknown): void {
       : {
           lists: Object.fromEntries(BOOT_FIELDS.map((k) => [k, app.data[k]])) as BootLists,
           appStarted: app.session.get('app_started'),
-          useLogin: app.settings.get('use_login'),
         };
   app.settings.set('use_login', loginOn ? '1' : '0');
   Object.assign(app.data, lists);
