@@ -173,12 +173,29 @@ export { extend, ssrDocument, ssrWindow };`;
   };
 }
 
+// Vite wraps every dynamic import in a helper that first preloads the chunk's other files and style
+// sheets. The handheld's only dynamic imports are the phone shell's chunks, which have neither (each
+// call lists none), so the helper comes down to the import itself.
+function plainDynamicImports(): Plugin {
+  const id = '\0vite/preload-helper.js';
+  return {
+    name: 'plain-dynamic-imports',
+    enforce: 'pre',
+    load(loadId) {
+      if (loadId !== id) return null;
+      return `export const __vitePreload = (load) => load();
+export const __vitePreloadThunk = (factory) => factory().then((thunk) => thunk?.());`;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     precomputedMaterialColors(),
     leaveOutUnusedScripts(),
     mergeWindowOnce(),
+    plainDynamicImports(),
     keepUsedCss(fileURLToPath(new URL('.', import.meta.url))),
     installable,
   ],
