@@ -161,6 +161,19 @@ describe('applying the boot data', () => {
       expect(t.session.get('app_started')).toBe('1');
     });
 
+    it('fills the login again from the boot data that a withdrawn one replaced', () => {
+      const nextPeriod = idlePeriods();
+      const t = startCoreApp({ settings: { ...SET_UP, use_login: '1' } });
+      t.socket.receive('receive_boot_data', JSON.stringify(boot({ rights: { use_login: 1 } })));
+      nextPeriod();
+      t.socket.receive('receive_boot_data', brokenProducts({ rights: { use_login: 1 }, users: [] }));
+      expect(t.app.data.users).toEqual([]);
+      const loads = t.names().filter((n) => n === 'login.load').length;
+      nextPeriod();
+      expect(t.app.data.users).toEqual([{ id: 1, firstname: 'Anna', lastname: 'Jansen' }]);
+      expect(t.names().filter((n) => n === 'login.load')).toHaveLength(loads + 1);
+    });
+
     it('does not reload for a sign-in switched off by a record with a broken product list', () => {
       const t = startCoreApp({ settings: { ...SET_UP, use_login: '1' } });
       t.socket.receive('receive_boot_data', brokenProducts({ rights: { use_login: 0 } }));

@@ -197,6 +197,9 @@ function withdraw(app: App, before: Before): void {
   else app.session.set('app_started', before.appStarted);
   app.modules.screens.initFloors(app);
   app.modules.screens.initPanelRights();
+  // The sign-in switch is as it was (a record that flips it is read whole first): a login page that
+  // the record filled is filled again from what it replaced.
+  if (before.appStarted === '1' && isOn(before.lists.rights.use_login)) app.modules.login.load();
 }
 
 export function applyBootData(app: App, json: unknown): void {
