@@ -5,6 +5,7 @@
 //   npm run bench                 (builds first)
 //   node --import tsx bench/run.ts [part of a scenario name ...]
 //   BENCH_RUNS=15 BENCH_CPU=6 npm run bench
+//   node --import tsx bench/run.ts --against <another build's dist> [part of a scenario name ...]
 
 import { startRegister, type RegisterSim } from '../register/server';
 import { PHONE, setUpFor } from '../e2e/browser';
@@ -28,6 +29,8 @@ const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 interface Row {
   scenario: Scenario;
   samples: number[];
+  /** With `--against`: the other build's samples, run for run. */
+  against: number[];
   error?: string;
 }
 
@@ -89,23 +92,58 @@ function table(rows: Row[]): string {
   return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
 }
 
+/** With `--against`: each build's median and p95, and in how many pairs of runs this build's figure was lower. */
+function comparison(rows: Row[], against: string): string {
+  const lines = rows.map(({ scenario: s, samples, against: other, error }) => {
+    if (error) return [s.name, '—', '—', '—', `ERROR: ${error}`];
+    const a = summarize(samples);
+    const b = summarize(other);
+    const faster = samples.filter((v, i) => v < other[i]).length;
+    return [
+      s.name,
+      `${format(a.median, s.unit)} / ${format(a.p95, s.unit)}`,
+      `${format(b.median, s.unit)} / ${format(b.p95, s.unit)}`,
+      `${faster} of ${samples.length}`,
+      s.budget === undefined ? '—' : `≤ ${s.budget} ${s.unit}`,
+    ];
+  });
+  const head = ['scenario', 'this build', against, 'this one lower', 'budget'];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
+}
+
 /**
  * `--profile <part of a name>`: profile the one scenario that matches (`--trace-only`: with the DevTools
  * trace alone, without the V8 sampler and its cost); other arguments filter.
  */
-function parseArgs(argv: string[]): { filters: string[]; profile: string | null; sampler: boolean } {
+function parseArgs(argv: string[]): {
+  filters: string[];
+  profile: string | null;
+  sampler: boolean;
+  against: string | null;
+} {
   const filters: string[] = [];
   let profile: string | null = null;
   let sampler = true;
+  let against: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--trace-only') sampler = false;
-    else if (arg === '--profile' || arg.startsWith('--profile=')) {
+    else if (arg === '--against') {
+      against = argv[++i] ?? '';
+      if (!against) throw new Error('--against needs the dist folder of another build');
+    } else if (arg === '--profile' || arg.startsWith('--profile=')) {
       profile = (arg.includes('=') ? arg.slice('--profile='.length) : argv[++i]) ?? '';
       if (!profile) throw new Error('--profile needs (part of) a scenario name');
     } else filters.push(arg.toLowerCase());
   }
-  return { filters, profile: profile?.toLowerCase() ?? null, sampler };
+  if (profile && against) throw new Error('--profile and --against do not go together');
+  return { filters, profile: profile?.toLowerCase() ?? null, sampler, against };
 }
 
 const slug = (name: string) =>
@@ -116,7 +154,7 @@ const slug = (name: string) =>
     .slice(0, 80);
 
 async function main(): Promise<void> {
-  const { filters, profile, sampler } = parseArgs(process.argv.slice(2));
+  const { filters, profile, sampler, against } = parseArgs(process.argv.slice(2));
   const wanted = profile ? [profile] : filters;
   const chosen = scenarios.filter(
     (s) => wanted.length === 0 || wanted.some((f) => s.name.toLowerCase().includes(f)),
@@ -129,6 +167,7 @@ async function main(): Promise<void> {
   }
 
   let preview: PreviewServer | null = null;
+  let otherPreview: PreviewServer | null = null;
   let register: RegisterSim | null = null;
   const held: { browser: CdpBrowser | null } = { browser: null };
   const open: BenchPage[] = [];
@@ -146,20 +185,24 @@ async function main(): Promise<void> {
         `cannot start the register on ${REGISTER_HOST}:8080 (${err.message}); is a benchmark running?`,
       );
     });
-    const appUrl = preview.url;
     const reg = register;
-    const ctx: BenchContext = {
-      previewUrl: appUrl,
-      distDir: dist,
+    const contextOf = (server: PreviewServer, distDir: string): BenchContext => ({
+      previewUrl: server.url,
+      distDir,
       register: reg,
       cpuRate: CPU_RATE,
       async openHandheld(opts: OpenOptions = {}) {
         held.browser ??= await CdpBrowser.launch();
-        const page = await openHandheldPage(held.browser, appUrl, reg.host, opts);
+        const page = await openHandheldPage(held.browser, server.url, reg.host, opts);
         open.push(page);
         return { page };
       },
-    };
+    });
+    const ctx = contextOf(preview, dist);
+    // The other build runs in the same browser against the same register, run for run after this one,
+    // so that a machine whose speed drifts slows both alike.
+    if (against) otherPreview = await startPreview('127.0.0.1', path.resolve(against));
+    const otherCtx = otherPreview && contextOf(otherPreview, path.resolve(against!));
 
     if (profile) {
       await runProfiled(chosen[0], ctx, open, sampler);
@@ -169,19 +212,25 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     for (const scenario of chosen) {
       const runs = scenario.runs ?? RUNS;
-      const row: Row = { scenario, samples: [] };
+      const row: Row = { scenario, samples: [], against: [] };
       rows.push(row);
       process.stdout.write(`${scenario.name}: `);
       try {
         // A first run that is not counted warms up the browser, the server and the register.
         for (let i = runs > 1 ? -1 : 0; i < runs; i++) {
-          try {
-            const value = await scenario.run(ctx);
-            if (i >= 0) row.samples.push(value);
-            process.stdout.write(i >= 0 ? '.' : '·');
-          } finally {
-            await Promise.all(open.splice(0).map((p) => p.close().catch(() => undefined)));
+          for (const [c, samples] of [
+            [ctx, row.samples],
+            [otherCtx, row.against],
+          ] as const) {
+            if (!c) continue;
+            try {
+              const value = await scenario.run(c);
+              if (i >= 0) samples.push(value);
+            } finally {
+              await Promise.all(open.splice(0).map((p) => p.close().catch(() => undefined)));
+            }
           }
+          process.stdout.write(i >= 0 ? '.' : '·');
         }
         process.stdout.write(' done\n');
       } catch (err) {
@@ -192,8 +241,13 @@ async function main(): Promise<void> {
 
     console.log(
       `\nBenchmarks: CPU slowed ${CPU_RATE}×, ${RUNS} runs each after one warm-up (single-run scenarios once), ` +
+        `${against ? `this build and ${against} run for run, ` : ''}` +
         `register with the large restaurant on ${REGISTER_HOST}:8080\n`,
     );
+    if (against) {
+      console.log(comparison(rows, against));
+      return;
+    }
     console.log(table(rows));
     const missed = rows.filter(
       (r) => !r.error && r.scenario.budget !== undefined && summarize(r.samples).median > r.scenario.budget!,
@@ -203,6 +257,7 @@ async function main(): Promise<void> {
     await held.browser?.close().catch(() => undefined);
     await register?.stop().catch(() => undefined);
     await preview?.stop().catch(() => undefined);
+    await otherPreview?.stop().catch(() => undefined);
   }
 }
 
