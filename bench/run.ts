@@ -199,7 +199,7 @@ async function main(): Promise<void> {
       },
     });
     const ctx = contextOf(preview, dist);
-    // The other build runs in the same browser against the same register, run for run after this one,
+    // The other build runs in the same browser against the same register, run for run with this one,
     // so that a machine whose speed drifts slows both alike.
     if (against) otherPreview = await startPreview('127.0.0.1', path.resolve(against));
     const otherCtx = otherPreview && contextOf(otherPreview, path.resolve(against!));
@@ -218,10 +218,12 @@ async function main(): Promise<void> {
       try {
         // A first run that is not counted warms up the browser, the server and the register.
         for (let i = runs > 1 ? -1 : 0; i < runs; i++) {
-          for (const [c, samples] of [
+          // Which build goes first alternates: the second run of a pair can find the browser warmer.
+          const pair = [
             [ctx, row.samples],
             [otherCtx, row.against],
-          ] as const) {
+          ] as const;
+          for (const [c, samples] of i % 2 === 0 ? pair : [...pair].reverse()) {
             if (!c) continue;
             try {
               const value = await scenario.run(c);
