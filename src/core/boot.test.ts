@@ -113,21 +113,16 @@ describe('applying the boot data', () => {
     const brokenProducts = (over: Record<string, unknown> = {}) =>
       JSON.stringify(boot(over)).replace('"Bier"}', '"Bier",}');
 
-    it('has the products for whatever reads them first, or reads them in the idle time', () => {
-      const nextPeriod = idlePeriods();
+    it('has the products for whatever reads them first', () => {
       const t = startCoreApp({ settings: SET_UP });
       t.socket.receive('receive_boot_data', JSON.stringify(boot()));
       expect(t.app.data.products.map((p) => p.name)).toEqual(['Bier', 'Cola']);
-      const u = startCoreApp({ settings: SET_UP });
-      u.socket.receive('receive_boot_data', JSON.stringify(boot()));
-      nextPeriod();
-      expect(Object.getOwnPropertyDescriptor(u.app.data, 'products')?.value).toHaveLength(2);
     });
 
     it.each([
       ['the first boot data', []],
       ['a later boot data', [JSON.stringify(boot({ floors: [{ id: 2, name: 'Terras' }] }))]],
-    ])('withdraws %s when its product list turns out broken', (_, earlier) => {
+    ])('withdraws %s in the idle time when its product list turns out broken', (_, earlier) => {
       const nextPeriod = idlePeriods();
       const t = startCoreApp({ settings: SET_UP });
       for (const text of earlier) t.socket.receive('receive_boot_data', text);

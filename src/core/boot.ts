@@ -4,6 +4,7 @@ import type { App } from './app';
 import { hideId, showId, whenIdle } from './dom';
 import { splitMember } from './json-member';
 import { storedNumber } from './settings';
+import { readProductsLater, readProductsNow } from './state';
 import { isOn, isRecord, listValues } from './values';
 
 /** The lists of `AppData` that the boot data fills, as the handheld stores them. */
@@ -149,49 +150,22 @@ export function parseBootData(json: unknown): BootLists | null {
 /** What a boot data replaces, to be put back if its product list turns out to be broken. */
 type Before = { lists: BootLists; appStarted: string | null };
 
-/** Reads the product list of the boot data now, if it still waits as text. */
-function settleProducts(app: App): void {
-  if (Object.getOwnPropertyDescriptor(app.data, 'products')?.get) void app.data.products;
-}
-
-function setProducts(app: App, products: BootLists['products']): void {
-  Object.defineProperty(app.data, 'products', {
-    value: products,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
-}
-
 /**
- * Stores the product list as its text, read the first time anything reads `app.data.products`, or in
+ * Leaves the product list as its text, read the first time anything reads `app.data.products`, or in
  * the idle time after the floors are drawn, whichever comes first. A list that turns out not to be
  * what it must be withdraws the whole boot data: what it replaced comes back and is drawn again, so
  * that a broken record is never half applied.
  */
 function productsLater(app: App, read: ReadBoot, before: Before): void {
-  let settling = false;
-  const get = (): BootLists['products'] => {
-    if (!settling) {
-      settling = true;
-      if (readProducts(read)) setProducts(app, read.lists.products);
-      else withdraw(app, before);
-    }
-    return app.data.products;
-  };
-  Object.defineProperty(app.data, 'products', {
-    get,
-    set: (products: BootLists['products']) => setProducts(app, products),
-    enumerable: true,
-    configurable: true,
+  readProductsLater(app.data, () => {
+    if (readProducts(read)) return read.lists.products;
+    withdraw(app, before);
+    return null;
   });
-  whenIdle(() => {
-    if (Object.getOwnPropertyDescriptor(app.data, 'products')?.get === get) get();
-  });
+  whenIdle(() => readProductsNow(app.data));
 }
 
 function withdraw(app: App, before: Before): void {
-  setProducts(app, before.lists.products);
   Object.assign(app.data, before.lists);
   if (before.appStarted === null) app.session.remove('app_started');
   else app.session.set('app_started', before.appStarted);
@@ -204,7 +178,7 @@ function withdraw(app: App, before: Before): void {
 
 export function applyBootData(app: App, json: unknown): void {
   // A boot data still being read is settled first: it is what this one replaces.
-  settleProducts(app);
+  readProductsNow(app.data);
   const read = readBootData(json);
   if (!read) return;
   const { lists } = read;

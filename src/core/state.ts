@@ -38,8 +38,13 @@ export interface AppData {
   floors: Floor[];
 }
 
+/** How to give each `AppData` a product list to read later (see `readProductsLater`). */
+const laterLists = new WeakMap<AppData, (read: () => Product[] | null) => void>();
+
 export function createAppData(setupCompleted: string | null, lang: TextTable): AppData {
-  return {
+  let products: Product[] = [];
+  let later: (() => Product[] | null) | null = null;
+  const data: AppData = {
     setup_completed: setupCompleted,
     version: APP_VERSION,
     lang,
@@ -49,7 +54,22 @@ export function createAppData(setupCompleted: string | null, lang: TextTable): A
     users: [],
     categories: [],
     customers: [],
-    products: [],
+    // An accessor from the start, so that a list given to read later leaves the object's shape as it
+    // is: turning a member into an accessor afterwards would make every lookup on the object slower
+    // for the rest of the run.
+    get products(): Product[] {
+      if (later) {
+        const read = later;
+        later = null;
+        const list = read();
+        if (list) products = list;
+      }
+      return products;
+    },
+    set products(list: Product[]) {
+      later = null;
+      products = list;
+    },
     mutation_types: [],
     product_category_alias: [],
     sub_categories: [],
@@ -57,6 +77,26 @@ export function createAppData(setupCompleted: string | null, lang: TextTable): A
     tables: [],
     floors: [],
   };
+  laterLists.set(data, (read) => (later = read));
+  return data;
+}
+
+/**
+ * Gives `data` a product list to be read the first time anything reads `products` (or
+ * `readProductsNow` runs). `read` gives the list, or null once it has put another one in place.
+ */
+export function readProductsLater(data: AppData, read: () => Product[] | null): void {
+  const give = laterLists.get(data);
+  if (give) give(read);
+  else {
+    const list = read();
+    if (list) data.products = list;
+  }
+}
+
+/** Reads the product list that `readProductsLater` left, if it still waits. */
+export function readProductsNow(data: AppData): void {
+  void data.products;
 }
 
 /** A picker that is open, of one kind. */
