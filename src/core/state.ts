@@ -82,16 +82,12 @@ export function createAppData(setupCompleted: string | null, lang: TextTable): A
 }
 
 /**
- * Gives `data` a product list to be read the first time anything reads `products` (or
- * `readProductsNow` runs). `read` gives the list, or null once it has put another one in place.
+ * Gives `data` (made by `createAppData`) a product list to be read the first time anything reads
+ * `products` (or `readProductsNow` runs). `read` gives the list, or null once it has put another one in
+ * place.
  */
 export function readProductsLater(data: AppData, read: () => Product[] | null): void {
-  const give = laterLists.get(data);
-  if (give) give(read);
-  else {
-    const list = read();
-    if (list) data.products = list;
-  }
+  laterLists.get(data)?.(read);
 }
 
 /** Reads the product list that `readProductsLater` left, if it still waits. */
