@@ -6,6 +6,7 @@ import { splitMember } from './json-member';
 import { storedNumber } from './settings';
 import { readProductsLater, readProductsNow } from './state';
 import { isOn, isRecord, listValues } from './values';
+import { BOOT_DATA_MEMBERS } from './wire';
 
 /** The lists of `AppData` that the boot data fills, as the handheld stores them. */
 export type BootLists = Pick<
@@ -77,10 +78,10 @@ function productsOf(member: unknown): BootLists['products'] | null {
 }
 
 /**
- * Reads the boot data text into the lists to store, in store order; null when the text is not JSON or
- * a member is missing or of the wrong kind, so that a broken record is never half applied. The product
- * list, most of the text, is left as text when the record comes as the register lays it out (products,
- * then mutation types: `splitMember`); it is read when first needed (`readProducts`).
+ * Reads the boot data text into the lists to store; null when the text is not JSON or a member is
+ * missing or of the wrong kind, so that a broken record is never half applied. The product list, most
+ * of the text, is left as text when the record comes as the register lays it out (products, then
+ * mutation types: `splitMember`); it is read when first needed (`readProducts`).
  */
 function readBootData(json: unknown): ReadBoot | null {
   if (typeof json !== 'string') return readRecord(json, null);
@@ -90,23 +91,6 @@ function readBootData(json: unknown): ReadBoot | null {
   return read ?? readRecord(parsed(json), null);
 }
 
-/** The members of the boot data, in store order. */
-const BOOT_FIELDS = [
-  'fast_messages',
-  'courses',
-  'rights',
-  'users',
-  'categories',
-  'customers',
-  'products',
-  'mutation_types',
-  'product_category_alias',
-  'sub_categories',
-  'head_categories',
-  'tables',
-  'floors',
-] as const satisfies readonly (keyof BootLists)[];
-
 /** The members kept as they came: read by position, or a record. The others become arrays of records. */
 const AS_RECEIVED: ReadonlySet<string> = new Set(['fast_messages', 'courses', 'rights']);
 
@@ -114,7 +98,7 @@ const AS_RECEIVED: ReadonlySet<string> = new Set(['fast_messages', 'courses', 'r
 function readRecord(data: unknown, productsText: string | null): ReadBoot | null {
   if (!isRecord(data) || !isRecord(data.rights)) return null;
   const lists: Record<string, unknown> = {};
-  for (const key of BOOT_FIELDS) {
+  for (const key of BOOT_DATA_MEMBERS) {
     const value = data[key];
     if (key === 'products') {
       if (productsText === null && !(lists.products = productsOf(value))) return null;
@@ -139,8 +123,8 @@ function readProducts(read: ReadBoot): read is ReadBoot & { lists: BootLists } {
 }
 
 /**
- * Parses the boot data text into the lists to store, in store order; null when the text is not JSON or
- * a member is missing or of the wrong kind, so that a broken record is never half applied.
+ * Parses the boot data text into the lists to store; null when the text is not JSON or a member is
+ * missing or of the wrong kind, so that a broken record is never half applied.
  */
 export function parseBootData(json: unknown): BootLists | null {
   const read = readBootData(json);
@@ -201,7 +185,7 @@ export function applyBootData(app: App, json: unknown): void {
     read.productsText === null
       ? null
       : {
-          lists: Object.fromEntries(BOOT_FIELDS.map((k) => [k, app.data[k]])) as BootLists,
+          lists: Object.fromEntries(BOOT_DATA_MEMBERS.map((k) => [k, app.data[k]])) as BootLists,
           appStarted: app.session.get('app_started'),
         };
   app.settings.set('use_login', loginOn ? '1' : '0');

@@ -153,6 +153,23 @@ export interface BootData {
   floors: ListOf<Floor>;
 }
 
+/** The members of the boot data record, in the order of its table. */
+export const BOOT_DATA_MEMBERS = [
+  'rights',
+  'fast_messages',
+  'courses',
+  'users',
+  'categories',
+  'customers',
+  'products',
+  'mutation_types',
+  'product_category_alias',
+  'sub_categories',
+  'head_categories',
+  'tables',
+  'floors',
+] as const satisfies readonly (keyof BootData)[];
+
 // ---------------------------------------------------------------------------------------------
 // Table status push
 

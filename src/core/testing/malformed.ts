@@ -4,7 +4,7 @@
 // tests and the soak use the same generators.
 
 import fc from 'fast-check';
-import type { FromRegisterEvent } from '../wire';
+import { BOOT_DATA_MEMBERS, type FromRegisterEvent } from '../wire';
 
 /** The fields of each record that the register sends, as the event table names them (nested ones too). */
 const SUPPLEMENT_LINE = [
@@ -25,21 +25,7 @@ const OFFERED = ['register_id', 'register_name', 'date', 'data'];
 export const FIELDS: Record<FromRegisterEvent, { fields: string[]; nested?: Record<string, string[]> }> = {
   connect_response: { fields: ['status'] },
   receive_boot_data: {
-    fields: [
-      'rights',
-      'fast_messages',
-      'courses',
-      'users',
-      'categories',
-      'customers',
-      'products',
-      'mutation_types',
-      'product_category_alias',
-      'sub_categories',
-      'head_categories',
-      'tables',
-      'floors',
-    ],
+    fields: [...BOOT_DATA_MEMBERS],
     nested: {
       users: ['id', 'firstname', 'lastname'],
       tables: ['id', 'floor_id', 'name', 'type', 'x', 'y'],
