@@ -74,22 +74,27 @@ function format(value: number, unit: string): string {
   return `${unit === 'ms' ? Math.round(value) : value.toFixed(1)} ${unit}`;
 }
 
-function table(rows: Row[]): string {
-  const lines = rows.map(({ scenario: s, samples, error }) => {
-    const budget = s.budget === undefined ? '—' : `≤ ${s.budget} ${s.unit}`;
-    if (error) return [s.name, '—', '—', budget, `ERROR: ${error}`];
-    const { median, p95 } = summarize(samples);
-    const verdict = s.budget === undefined ? '' : median <= s.budget ? 'ok' : 'MISSED';
-    return [s.name, format(median, s.unit), format(p95, s.unit), budget, verdict];
-  });
-  const head = ['scenario', 'median', 'p95', 'budget', 'result'];
+const budgetOf = (s: Scenario) => (s.budget === undefined ? '—' : `≤ ${s.budget} ${s.unit}`);
+
+/** Lines of cells as a text table under its head; the columns of `left` are aligned left, the others right. */
+function textTable(head: string[], lines: string[][], left: number[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells: string[]) =>
     cells
-      .map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .map((c, i) => (left.includes(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd();
   return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
+}
+
+function table(rows: Row[]): string {
+  const lines = rows.map(({ scenario: s, samples, error }) => {
+    if (error) return [s.name, '—', '—', budgetOf(s), `ERROR: ${error}`];
+    const { median, p95 } = summarize(samples);
+    const verdict = s.budget === undefined ? '' : median <= s.budget ? 'ok' : 'MISSED';
+    return [s.name, format(median, s.unit), format(p95, s.unit), budgetOf(s), verdict];
+  });
+  return textTable(['scenario', 'median', 'p95', 'budget', 'result'], lines, [0, 4]);
 }
 
 /** With `--against`: each build's median and p95, and in how many pairs of runs this build's figure was lower. */
@@ -98,23 +103,16 @@ function comparison(rows: Row[], against: string): string {
     if (error) return [s.name, '—', '—', '—', `ERROR: ${error}`];
     const a = summarize(samples);
     const b = summarize(other);
-    const faster = samples.filter((v, i) => v < other[i]).length;
+    const lower = samples.filter((v, i) => v < other[i]).length;
     return [
       s.name,
       `${format(a.median, s.unit)} / ${format(a.p95, s.unit)}`,
       `${format(b.median, s.unit)} / ${format(b.p95, s.unit)}`,
-      `${faster} of ${samples.length}`,
-      s.budget === undefined ? '—' : `≤ ${s.budget} ${s.unit}`,
+      `${lower} of ${samples.length}`,
+      budgetOf(s),
     ];
   });
-  const head = ['scenario', 'this build', against, 'this one lower', 'budget'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) =>
-    cells
-      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
-      .join('  ')
-      .trimEnd();
-  return [row(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(row)].join('\n');
+  return textTable(['scenario', 'this build', against, 'this one lower', 'budget'], lines, [0]);
 }
 
 /**
