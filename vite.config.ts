@@ -148,7 +148,7 @@ function mergeWindowOnce(): Plugin {
     name: 'ssr-window-once',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (source !== 'ssr-window' || !importer || importer.startsWith(prefix)) return null;
+      if (source !== 'ssr-window' || !importer) return null;
       const real = await this.resolve(source, importer, { ...options, skipSelf: true });
       return real ? `${prefix}${real.id}` : null;
     },
