@@ -57,10 +57,11 @@ function records(list: unknown): Record<string, unknown>[] {
 /** The boot data text read for applying: its product list may still be text, to be read when first needed. */
 interface ReadBoot {
   lists: Omit<BootLists, 'products'> & { products?: BootLists['products'] };
-  /** The text of the `products` member, not parsed yet; null once `lists.products` holds it. */
-  productsText: string | null;
-  /** The whole text, while `productsText` waits: if that alone does not parse, the whole text decides. */
-  text?: string;
+  /**
+   * The product list not parsed yet: the `products` member's text, and the whole text, which decides
+   * when that alone does not parse. Null once `lists.products` holds the list.
+   */
+  later: { member: string; text: string } | null;
 }
 
 function parsed(text: string): unknown {
@@ -86,38 +87,39 @@ function productsOf(member: unknown): BootLists['products'] | null {
 function readBootData(json: unknown): ReadBoot | null {
   if (typeof json !== 'string') return readRecord(json, null);
   const split = splitMember(json, 'products', 'mutation_types');
-  const read = split && split.member.charCodeAt(0) === 123 ? readRecord(split.rest, split.member) : null;
-  if (read) read.text = json;
-  return read ?? readRecord(parsed(json), null);
+  if (split && split.member.charCodeAt(0) === 123) {
+    const read = readRecord(split.rest, { member: split.member, text: json });
+    if (read) return read;
+  }
+  return readRecord(parsed(json), null);
 }
 
 /** The members kept as they came: read by position, or a record. The others become arrays of records. */
 const AS_RECEIVED: ReadonlySet<string> = new Set(['fast_messages', 'courses', 'rights']);
 
-/** The lists of a parsed boot data record whose product list is `productsText`, or its own member. */
-function readRecord(data: unknown, productsText: string | null): ReadBoot | null {
+/** The lists of a parsed boot data record whose product list is `later`, or its own member. */
+function readRecord(data: unknown, later: ReadBoot['later']): ReadBoot | null {
   if (!isRecord(data) || !isRecord(data.rights)) return null;
   const lists: Record<string, unknown> = {};
   for (const key of BOOT_DATA_MEMBERS) {
     const value = data[key];
     if (key === 'products') {
-      if (productsText === null && !(lists.products = productsOf(value))) return null;
+      if (later === null && !(lists.products = productsOf(value))) return null;
     } else if (!isList(value)) return null;
     else lists[key] = AS_RECEIVED.has(key) ? value : records(value);
   }
-  return { lists: lists as ReadBoot['lists'], productsText };
+  return { lists: lists as ReadBoot['lists'], later };
 }
 
 /** Reads the product list that `readBootData` left as text; false when it is not what it must be. */
 function readProducts(read: ReadBoot): read is ReadBoot & { lists: BootLists } {
-  if (read.productsText !== null) {
+  if (read.later) {
     // The text cut out may hold more than the list (members the handheld does not read after it).
     const products =
-      productsOf(parsed(read.productsText)) ?? readRecord(parsed(read.text ?? ''), null)?.lists.products;
+      productsOf(parsed(read.later.member)) ?? readRecord(parsed(read.later.text), null)?.lists.products;
     if (!products) return false;
     read.lists.products = products;
-    read.productsText = null;
-    delete read.text;
+    read.later = null;
   }
   return true;
 }
@@ -182,7 +184,7 @@ export function applyBootData(app: App, json: unknown): void {
     return;
   }
   const before: Before | null =
-    read.productsText === null
+    read.later === null
       ? null
       : {
           lists: Object.fromEntries(BOOT_DATA_MEMBERS.map((k) => [k, app.data[k]])) as BootLists,
