@@ -5,7 +5,7 @@ import { hideId, showId, whenIdle } from './dom';
 import { splitMember } from './json-member';
 import { storedNumber } from './settings';
 import { readProductsLater, readProductsNow } from './state';
-import { isOn, isRecord, listValues } from './values';
+import { isOn, isRecord, listValues, parsedJson } from './values';
 import { BOOT_DATA_MEMBERS } from './wire';
 
 /** The lists of `AppData` that the boot data fills, as the handheld stores them. */
@@ -64,14 +64,6 @@ interface ReadBoot {
   later: { member: string; text: string } | null;
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The product records of the `products` member, or null when it is not an object with a list `rows`. */
 function productsOf(member: unknown): BootLists['products'] | null {
   if (!isRecord(member) || !isList(member.rows)) return null;
@@ -91,7 +83,7 @@ function readBootData(json: unknown): ReadBoot | null {
     const read = readRecord(split.rest, { member: split.member, text: json });
     if (read) return read;
   }
-  return readRecord(parsed(json), null);
+  return readRecord(parsedJson(json), null);
 }
 
 /** The members kept as they came: read by position, or a record. The others become arrays of records. */
@@ -116,7 +108,8 @@ function readProducts(read: ReadBoot): read is ReadBoot & { lists: BootLists } {
   if (read.later) {
     // The text cut out may hold more than the list (members the handheld does not read after it).
     const products =
-      productsOf(parsed(read.later.member)) ?? readRecord(parsed(read.later.text), null)?.lists.products;
+      productsOf(parsedJson(read.later.member)) ??
+      readRecord(parsedJson(read.later.text), null)?.lists.products;
     if (!products) return false;
     read.lists.products = products;
     read.later = null;

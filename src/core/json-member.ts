@@ -3,6 +3,8 @@
 // once, the product list when it is first read. Finding the member costs two searches of the text; a
 // walk through it in script would cost as much as parsing it.
 
+import { isRecord, parsedJson } from './values';
+
 /** What stands for the member's value in the rest of the object while it is parsed. */
 const MARKER = '\u0000taken';
 const MARKER_JSON = JSON.stringify(MARKER);
@@ -31,15 +33,9 @@ export function splitMember(
   let end = next === null ? -1 : text.lastIndexOf(`,"${next}":`);
   if (end <= start) end = text.lastIndexOf('}');
   if (end <= start) return null;
-  let rest: unknown;
-  try {
-    rest = JSON.parse(`${text.slice(0, start)}${MARKER_JSON}${text.slice(end)}`);
-  } catch {
-    return null;
-  }
+  const rest = parsedJson(`${text.slice(0, start)}${MARKER_JSON}${text.slice(end)}`);
   // The marker must be the object's own member: a name found inside another member, or given twice,
   // leaves something else there.
-  if (typeof rest !== 'object' || rest === null || Array.isArray(rest)) return null;
-  if ((rest as Record<string, unknown>)[name] !== MARKER || !Object.hasOwn(rest, name)) return null;
-  return { rest: rest as Record<string, unknown>, member: text.slice(start, end) };
+  if (!isRecord(rest) || rest[name] !== MARKER || !Object.hasOwn(rest, name)) return null;
+  return { rest, member: text.slice(start, end) };
 }
