@@ -1,7 +1,14 @@
 // Measuring inside the page.
 
 import type { BenchPage, CdpSession } from './cdp';
-import { mainThreads, profileSink, unionMs, type CpuProfile, type TraceEvent } from './profile';
+import {
+  mainThreads,
+  profileSink,
+  unionMs,
+  unionWithoutMs,
+  type CpuProfile,
+  type TraceEvent,
+} from './profile';
 
 type Page = BenchPage;
 type CDPSession = CdpSession;
@@ -205,6 +212,9 @@ export async function untilInPage<A>(
   await page.evaluate(watcher(selector, watch, check, arg, timeoutMs, mark));
 }
 
+/** The name of the watcher's observer in the page, by which a trace tells its calls from the app's. */
+const WATCHER = 'benchWatch';
+
 /** The page's source of a promise that resolves once `check` holds (see `untilInPage`). */
 function watcher<A>(
   selector: string,
@@ -227,7 +237,7 @@ function watcher<A>(
     const target = document.querySelector(${JSON.stringify(selector)});
     if (!target) return reject(new Error('no element ' + ${JSON.stringify(selector)} + ' to watch'));
     const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out')); }, ${timeoutMs});
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver(function ${WATCHER}() {
       if (!check(arg)) return;
       observer.disconnect();
       clearTimeout(timer);
@@ -292,15 +302,19 @@ export async function tracedUntilShownMs<A>(
   const paint = onMain.find((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= shown.ts);
   if (!paint) throw new Error('no frame was painted after the result was shown');
   const until = paint.ts + (paint.dur ?? 0);
-  // From the task after the one that set the watcher up (the measuring's own) to the painted frame.
-  return unionMs(
-    onMain
-      .filter((e) => e.ph === 'X' && isTask(e))
-      .filter((e) => e.ts > armed.ts)
-      .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const)
-      .filter(([from, to]) => to > from),
+  const within = (e: TraceEvent) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const;
+  // From the task after the one that set the watcher up (the measuring's own) to the painted frame,
+  // less the watcher's own calls: they run inside the app's tasks, as their mutations' observer.
+  return unionWithoutMs(
+    onMain.filter((e) => e.ph === 'X' && isTask(e) && e.ts > armed.ts).map(within),
+    onMain.filter((e) => e.ph === 'X' && e.ts > armed.ts && isWatcherCall(e)).map(within),
   );
 }
+
+/** A call of the watcher's observer (its name is the watcher's, `benchWatch`). */
+const isWatcherCall = (e: TraceEvent) =>
+  e.name === 'FunctionCall' &&
+  (e.args as { data?: { functionName?: string } } | undefined)?.data?.functionName === WATCHER;
 
 let bindings = 0;
 

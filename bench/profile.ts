@@ -91,17 +91,37 @@ export function selfTimes(profile: CpuProfile): SelfTime[] {
   return [...totals.values()].sort((a, b) => b.ms - a.ms);
 }
 
-/** The time (ms) that spans of a trace (from, to in µs) cover together: overlapping ones count once. */
-export function unionMs(spans: (readonly [number, number])[]): number {
-  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+/** Spans merged where they overlap or touch, in order. */
+function merged(spans: (readonly [number, number])[]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [from, to] of [...spans].filter(([f, t]) => t > f).sort((a, b) => a[0] - b[0])) {
+    const last = out[out.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else out.push([from, to]);
+  }
+  return out;
+}
+
+/**
+ * The time (ms) that `spans` cover together, less what of it `without` covers: the measuring's own
+ * calls inside the measured tasks. Overlaps count once on either side.
+ */
+export function unionWithoutMs(
+  spans: (readonly [number, number])[],
+  without: (readonly [number, number])[],
+): number {
+  const cuts = merged(without);
   let total = 0;
-  let end = -Infinity;
-  for (const [from, to] of sorted) {
-    if (to <= end) continue;
-    total += to - Math.max(from, end);
-    end = to;
+  for (const [from, to] of merged(spans)) {
+    total += to - from;
+    for (const [cf, ct] of cuts) total -= Math.max(0, Math.min(to, ct) - Math.max(from, cf));
   }
   return total / 1000;
+}
+
+/** The time (ms) that spans of a trace (from, to in µs) cover together: overlapping ones count once. */
+export function unionMs(spans: (readonly [number, number])[]): number {
+  return unionWithoutMs(spans, []);
 }
 
 /** Main-thread time of the rendering steps; nested events of one kind count once. */
