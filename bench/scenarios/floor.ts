@@ -22,7 +22,8 @@ async function withRights<T>(ctx: BenchContext, patch: Partial<Rights>, run: () 
   }
 }
 
-async function home(ctx: BenchContext): Promise<Page> {
+/** A new handheld on the home screen, its floor area drawn. */
+export async function home(ctx: BenchContext): Promise<Page> {
   const { page } = await ctx.openHandheld();
   await page.waitForFunction(
     () =>

@@ -3,6 +3,7 @@
 import type { Scenario } from '../scenario';
 import { bundleSize } from './bundle-size';
 import { floorScenarios } from './floor';
+import { frameScenarios } from './frame';
 import { loadToFloorDemo, loadToFloorLarge } from './load-to-floor';
 import { loadToGreen } from './load-to-green';
 import { saleScenarios } from './sale';
@@ -16,4 +17,5 @@ export const scenarios: Scenario[] = [
   ...floorScenarios,
   ...saleScenarios,
   ...searchScenarios,
+  ...frameScenarios,
 ];

@@ -45,7 +45,8 @@ const saleReady = () =>
 
 export const saleLoaded = (page: Page) => page.waitForFunction(saleReady, undefined, { timeout: 30_000 });
 
-async function openSale(page: Page): Promise<void> {
+/** Opens the sale of a table without one, and waits until it shows and the page has settled. */
+export async function openSale(page: Page): Promise<void> {
   await page.evaluate((url) => window.handheld.view!.navigate(url), freshTable());
   await saleLoaded(page);
   await sleep(300);
