@@ -1,12 +1,12 @@
 // What a frame costs on each screen, for reading the other figures: one text changed, as the app
-// changes a table's or a total's text, until the frame that shows it. Every "→ on screen" figure
-// holds at least this much.
+// changes a table's or a total's text, until the frame that shows it. Every figure that ends with the
+// frame showing its result holds at least this much.
 
 import type { BenchPage as Page } from '../cdp';
 import { tracedUntilShownMs } from '../measure';
 import type { Scenario } from '../scenario';
 import { home } from './floor';
-import { bigSale, booted, openSale } from './sale';
+import { bigSaleShown, booted, openSale } from './sale';
 
 declare global {
   interface Window {
@@ -52,12 +52,7 @@ export const saleFrame: Scenario = {
   async run(ctx) {
     const { page } = await booted(ctx);
     await openSale(page);
-    ctx.register.push('receive_sale_data', bigSale());
-    await page.waitForFunction(
-      () => document.querySelector('.page-current #ticket_total_wrapper')?.textContent?.includes('1234.56'),
-      undefined,
-      { timeout: 30_000 },
-    );
+    await bigSaleShown(ctx, page);
     return oneTextMs(page, '.page-current #ticket_total_wrapper');
   },
 };

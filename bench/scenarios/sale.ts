@@ -181,6 +181,14 @@ export const ticketRebuildOnScreen: Scenario = {
   },
 };
 
+/** The register pushes the big sale to the sale screen in front; resolves with it once its total shows. */
+export async function bigSaleShown(ctx: BenchContext, page: Page): Promise<Record<string, unknown>> {
+  const record = bigSale();
+  ctx.register.push('receive_sale_data', record);
+  await untilInPage(page, TOTAL, TOTAL_CHANGES, totalShows, String(record.total));
+  return record;
+}
+
 /**
  * Every product tapped on a large ticket brings the sale's data again, with the new line on top: the
  * ticket of 200 lines is on screen, and the data of 201 comes.
@@ -192,9 +200,7 @@ export const laterSaleDataOnScreen: Scenario = {
   async run(ctx) {
     const { page } = await booted(ctx);
     await openSale(page);
-    const record = bigSale();
-    ctx.register.push('receive_sale_data', record);
-    await untilInPage(page, TOTAL, TOTAL_CHANGES, totalShows, String(record.total));
+    const record = await bigSaleShown(ctx, page);
     const lines = record.data as TicketLine[];
     const tapped = {
       ...lines[0],
