@@ -79,7 +79,7 @@ function productsOf(member: unknown): BootLists['products'] | null {
 function readBootData(json: unknown): ReadBoot | null {
   if (typeof json !== 'string') return readRecord(json, null);
   const split = splitMember(json, 'products', 'mutation_types');
-  if (split && split.member.charCodeAt(0) === 123) {
+  if (split && split.member.startsWith('{')) {
     const read = readRecord(split.rest, { member: split.member, text: json });
     if (read) return read;
   }
