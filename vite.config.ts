@@ -80,8 +80,9 @@ const installable = VitePWA({
 // it registers its service worker itself (src/core/pwa.ts), not through Framework7; no panel is swiped
 // open or resized and no view resized; no page is swiped back (the main view turns that off in
 // src/core/f7.ts); no route opens a tab or a modal (every route is a page, and dialogs, sheets and
-// popups are opened by the code); and it runs only in browsers with XMLHttpRequest level 2, so Socket.IO
-// never falls back to JSONP polling. Each stand-in keeps the export that its importer expects. A set-up
+// popups are opened by the code), and none loads an async component; nothing reads Framework7's store,
+// which serves its components (this build has none); and it runs only in browsers with XMLHttpRequest
+// level 2, so Socket.IO never falls back to JSONP polling. Each stand-in keeps the export that its importer expects. A set-up
 // that needs one of these scripts must take it out of this list.
 const LEFT_OUT: { importer: string; source: string; code: string }[] = [
   {
@@ -111,6 +112,16 @@ const LEFT_OUT: { importer: string; source: string; code: string }[] = [
     importer: 'framework7/modules/router/router-class.js',
     source: './modal.js',
     code: 'export function modalLoad() {}\nexport function modalRemove() {}',
+  },
+  ...['back.js', 'navigate.js'].map((file) => ({
+    importer: `framework7/modules/router/${file}`,
+    source: './async-component.js',
+    code: 'export default function asyncComponent() {}',
+  })),
+  {
+    importer: 'framework7/modules/store/store.js',
+    source: './create-store.js',
+    code: 'export default function createStore() { return {}; }',
   },
   {
     importer: 'engine.io-client/lib/transports/index.js',
