@@ -6,6 +6,13 @@ import { expect, test } from './harness';
 import { HomePage } from './pages/home-page';
 import { SalePage } from './pages/sale-page';
 
+declare global {
+  interface Window {
+    /** The sale page waiting behind the home page, kept to compare with the page that opens. */
+    __waiting?: Element;
+  }
+}
+
 // Plain table lists on the home screen: every table is one tap away.
 const LISTS = { rights: { use_floor_view: 0, app_use_sorted_table_view: 0 } };
 
@@ -45,6 +52,72 @@ describe('order taking', () => {
     await home.waitUntilShown();
     await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('Occupied');
     expect(register.sent('request_save_table')).toHaveLength(1);
+  });
+
+  test('the first table opens on the sale page made while the floors showed, out of sight until then', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const handheld = await openHandheld(register);
+    const { page } = handheld;
+    const home = new HomePage(page);
+    await home.expectConnected();
+    // Laid out behind the home page, then kept: neither drawn nor reachable.
+    const waiting = page.locator('.view-main > .page.page-ready.page-kept[data-name="sale"]');
+    await waiting.waitFor({ state: 'attached' });
+    expect(
+      await waiting.evaluate((el) => {
+        const button = el.querySelector<HTMLElement>('.product-button')!;
+        button.focus();
+        window.__waiting = el;
+        return {
+          inView: el.getBoundingClientRect().left < innerWidth,
+          drawn: button.checkVisibility(),
+          focused: document.activeElement === button,
+          hidden: el.getAttribute('aria-hidden'),
+          // An animation running in it would have the browser draw frame after frame.
+          running: document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .map((a) => (a.effect as KeyframeEffect | null)?.target)
+            .filter((target) => target && el.contains(target)).length,
+        };
+      }),
+    ).toEqual({ inView: false, drawn: false, focused: false, hidden: 'true', running: 0 });
+
+    const sale = await SalePage.ofTable(page, 12);
+    expect(
+      await sale.root.evaluate((el) => ({
+        same: el === window.__waiting,
+        left: el.getBoundingClientRect().left,
+        classes: el.className,
+      })),
+    ).toEqual({ same: true, left: 0, classes: 'page sale-page page-current' });
+    expect(await sale.heading.textContent()).toBe('Floor: Terras | Table: 12');
+    expect(await sale.ticketChangedBy(() => sale.product('Coca-Cola').click())).toEqual([
+      '1 | Coca-Cola | 3.20 | 3.20',
+    ]);
+    await sale.category('Desserts');
+    expect(await sale.ticketChangedBy(() => sale.product('Sorbet').click())).toHaveLength(2);
+
+    // Back on the floors another one is made; opening any other page drops it, and the home page
+    // stays behind that page as before.
+    await sale.button('btn_save').click();
+    await home.waitUntilShown();
+    await waiting.waitFor({ state: 'attached' });
+    await handheld.navigate('/settings');
+    await page.locator('.page.page-current[data-name="settings"]').waitFor();
+    expect(
+      await page
+        .locator('.view-main > .page')
+        .evaluateAll((els) =>
+          els.map((e) => `${(e as HTMLElement).dataset.name} ${e.classList.contains('page-current')}`),
+        ),
+    ).toEqual(['home false', 'settings true']);
+    await page.evaluate(() => window.handheld.view!.back());
+    await home.waitUntilShown();
+    await waiting.waitFor({ state: 'attached' });
   });
 
   test('the direct sale: its own buttons, a product and the total', async ({ newRegister, openHandheld }) => {

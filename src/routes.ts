@@ -3,6 +3,7 @@
 import type { App } from './core/app';
 import type { RouteSpec } from './core/f7';
 import { homePageHtml } from './floor/home';
+import { readySalePage } from './sale/ready-page';
 import { directSalePageHtml, salePageHtml } from './sale/sale-screen';
 import { loginPageHtml } from './setup/login';
 import { settingsPageHtml } from './setup/settings-screen';
@@ -17,7 +18,7 @@ export const ANDROID_START = '/android_asset/www/index.html';
  */
 export function routes(app: App): RouteSpec[] {
   return [
-    { path: '/sale/:floor_id/:table_id', page: () => salePageHtml(app) },
+    { path: '/sale/:floor_id/:table_id', page: () => salePageHtml(app), ready: () => readySalePage(app) },
     { path: '/', page: () => homePageHtml(app) },
     { path: ANDROID_START, redirect: '/' },
     { path: '/settings', page: () => settingsPageHtml(app) },

@@ -29,6 +29,15 @@ export interface View {
   /** Rebuilds the page in front: its init handlers run again. */
   reloadCurrent(): void;
   current(): PageInfo | null;
+  /**
+   * Puts a page made ahead of time into the view, out of sight behind the page in front, where the
+   * browser styles and lays it out while the waiter looks at this one. A route whose `ready` gives it
+   * back then shows it as it stands; opening any other page, or going back, drops it, as does the
+   * next page prepared. False when there is no page in front to wait behind.
+   */
+  prepare(el: HTMLElement): boolean;
+  /** The page waiting in the view, or null. */
+  prepared(): HTMLElement | null;
 }
 
 export interface Module {

@@ -18,6 +18,7 @@ import { linkButton } from './dom';
 import { FocusKeeper, keyboardTaps } from './focus';
 import { esc } from './html';
 import type { PageEvents, PageInfo } from './pages';
+import { WaitingPage } from './waiting-page';
 import type {
   ActionButton,
   ButtonsDialogOptions,
@@ -36,12 +37,21 @@ export interface RouteSpec {
   redirect?: string;
   /** Builds the page's markup when the route is opened. */
   page?: () => string;
+  /**
+   * The page made ahead of time for this route (`View.prepare`), when it can be shown as it stands;
+   * null to build the page anew.
+   */
+  ready?: () => HTMLElement | null;
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- Framework7's own types are loose at these seams */
 export type F7 = any;
 
+/** The page waiting in each app's main view. */
+const waitingPages = new WeakMap<F7, WaitingPage>();
+
 export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: PageEvents): F7 {
+  const waiting = new WaitingPage();
   const f7: F7 = new Framework7({
     el: root as unknown as string,
     name: 'Handheld',
@@ -53,7 +63,14 @@ export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: 
         : {
             path: r.path,
             options: { animate: false },
-            async: ({ resolve }: any) => resolve({ content: r.page!() }),
+            async: ({ resolve }: any) => {
+              const ready = r.ready?.() ?? null;
+              if (ready && waiting.take(ready)) resolve({ el: ready });
+              else {
+                waiting.drop();
+                resolve({ content: r.page!() });
+              }
+            },
           },
     ),
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
@@ -77,6 +94,7 @@ export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: 
     params: { ...(page.route?.params ?? {}) },
     query: { ...(page.route?.query ?? {}) },
   });
+  waitingPages.set(f7, waiting);
   f7.on('pageInit', (page: any) => pages.emit('init', toInfo(page)));
   f7.on('pageReinit', (page: any) => pages.emit('reinit', toInfo(page)));
   f7.on('pageAfterIn', (page: any) => pages.emit('afterIn', toInfo(page)));
@@ -99,11 +117,13 @@ export function f7View(f7: F7): View {
     iosSwipeBack: false,
   });
   const router = view.router;
+  const waiting = waitingPages.get(f7) ?? new WaitingPage();
   return {
     navigate(url: string, options: NavigateOptions = {}) {
       router.navigate(url, { animate: false, ...options });
     },
     back(url?: string, options: NavigateOptions = {}) {
+      waiting.drop();
       if (url === undefined) {
         router.back({ animate: false, ...options });
         return;
@@ -123,7 +143,17 @@ export function f7View(f7: F7): View {
       else router.navigate(url, { animate: false, reloadAll: true, ...options });
     },
     reloadCurrent() {
+      waiting.drop();
       router.refreshPage();
+    },
+    prepare(el: HTMLElement) {
+      const front = router.currentPageEl as HTMLElement | undefined;
+      if (!front?.isConnected) return false;
+      waiting.put(el, front);
+      return true;
+    },
+    prepared() {
+      return waiting.get();
     },
     current() {
       const page = router.currentPageEl as HTMLElement | undefined;

@@ -9,6 +9,7 @@ import { registerMoveActions } from './move';
 import { registerTransferActions } from './transfer';
 import { setTableStatus, showSplittedTables } from './table-status';
 import { initButtonSize, initSaleCatalogue, prepareCatalogue } from '../sale/catalogue-view';
+import { prepareSalePage } from '../sale/ready-page';
 import { hideOfflineTableView, initSaleButtons, showOfflineTableView } from '../sale/sale-screen';
 
 export class ScreenController implements ScreenControllerPort {
@@ -44,8 +45,9 @@ export class ScreenController implements ScreenControllerPort {
     this.app = app;
     initFloors(app);
     // The catalogue of the new boot data is worked out while the waiter looks at the floors, so that
-    // the first table opens without it.
+    // the first table opens without it; then the page of that table's sale is made.
     prepareCatalogue(app);
+    prepareSalePage(app);
   }
 
   setTableStatus(record: TableStatusRecord): void {

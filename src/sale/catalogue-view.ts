@@ -56,7 +56,7 @@ function setting(app: App, key: string, fallback: number, min: number, max: numb
   return n === null || n < min || n > max ? fallback : n;
 }
 
-const categoryColumns = (app: App) => setting(app, 'button_cat_w', 4, 1, 5);
+export const categoryColumns = (app: App) => setting(app, 'button_cat_w', 4, 1, 5);
 
 /** Fixes the button sizes for this run from the four settings. */
 export function initButtonSize(app: App): void {
@@ -107,7 +107,7 @@ const built = new WeakMap<App, { sources: unknown[]; model: Catalogue }>();
  * sale screen opened on the same boot data shows the same catalogue, and building it is the bulk of
  * opening a screen. (Lists of product buttons are worked out once, on first use, for every screen.)
  */
-function catalogueOf(app: App): Catalogue {
+export function catalogueOf(app: App): Catalogue {
   const data = app.data as CatalogueData;
   const sources = SOURCES.map((k) => data[k]);
   const known = built.get(app);
@@ -134,7 +134,8 @@ export function prepareCatalogue(app: App): void {
 export function initSaleCatalogue(app: App, page: HTMLElement): void {
   const screen = currentScreen(app);
   const root = part(app, 'sale_catalogue') ?? page.querySelector<HTMLElement>('#sale_catalogue');
-  if (!screen || !root) return;
+  // A page made ahead of time has its catalogue already (see ready-page.ts).
+  if (!screen || !root || slot(app, VIEW)) return;
   const model = catalogueOf(app);
   setSlot(app, 'catalogue', model);
 

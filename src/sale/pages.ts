@@ -10,6 +10,7 @@ import { modulesOf } from '../modules';
 import { backSale, dropCoursePicker, insertCourseLine, saveTable, sendDish } from './courses';
 import { openCategory } from './catalogue-view';
 import { askGuests } from './loader';
+import { prepareSalePage } from './ready-page';
 import { dropMessagePickers, registerMessageActions } from './messages';
 import { addProduct, addProductWithSupplment, closeSupplementModal, increaseQty } from './products';
 import { closeScreen, currentScreen, openScreen } from './screen-state';
@@ -78,7 +79,11 @@ export function registerSalePages(app: App): void {
   }
 
   app.pages.on('home', 'reinit', () => (app.sale = null));
-  app.pages.on('home', 'afterIn', () => (app.sale = null));
+  app.pages.on('home', 'afterIn', () => {
+    app.sale = null;
+    // The next table's sale page is made while the waiter looks at the floors.
+    prepareSalePage(app);
+  });
 
   registerActions({
     addProduct: (...a) => addProduct(app, a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7], a[8], a[9], a[10]),

@@ -20,20 +20,46 @@ export interface SaleScreen {
 }
 
 const screens = new WeakMap<App, SaleScreen>();
+/** What was built on pages made ahead of time, until a screen opens on them. */
+const made = new WeakMap<HTMLElement, SaleScreen>();
 
 export function openScreen(app: App, root: HTMLElement, page: SaleScreen['page']): SaleScreen {
+  const early = made.get(root);
+  made.delete(root);
   const screen: SaleScreen = {
     root,
     page,
     saleType: '',
     guestsPending: false,
-    parts: new Map(),
-    slots: new Map(),
+    parts: early?.parts ?? new Map(),
+    slots: early?.slots ?? new Map(),
     saleShown: false,
-    afterSale: [],
+    afterSale: early?.afterSale ?? [],
   };
   screens.set(app, screen);
   return screen;
+}
+
+/**
+ * Builds parts of a sale screen on a page made ahead of time, before any screen opens on it: `build`
+ * runs as if the page were the screen in front, and what it keeps (its slots, what waits for the sale)
+ * is the screen's when one opens on that page. The screen in front, if any, stays in front.
+ */
+export function prepareScreen(
+  app: App,
+  root: HTMLElement,
+  page: SaleScreen['page'],
+  build: () => void,
+): void {
+  const front = screens.get(app);
+  const screen = openScreen(app, root, page);
+  try {
+    build();
+  } finally {
+    if (front) screens.set(app, front);
+    else screens.delete(app);
+  }
+  made.set(root, screen);
 }
 
 export function currentScreen(app: App): SaleScreen | null {

@@ -8,6 +8,7 @@ import { desktopDevice, type DeviceServices } from '../device';
 import type { RouteSpec } from '../f7';
 import type { SocketFactory, SocketLike } from '../link';
 import { PageEvents, type PageInfo } from '../pages';
+import { WaitingPage } from '../waiting-page';
 import { memoryStore, type KeyValueStore } from '../store';
 import type {
   ActionButton,
@@ -306,6 +307,8 @@ function queryOf(url: string): Record<string, string> {
 export class FakeView implements View {
   stack: PageInfo[] = [];
   readonly container: HTMLElement;
+  /** The page made ahead of time, waiting behind the page in front, as in Framework7's view. */
+  private readonly waiting = new WaitingPage();
 
   constructor(
     private readonly routes: RouteSpec[],
@@ -319,11 +322,28 @@ export class FakeView implements View {
   private build(url: string): PageInfo | null {
     const { route, params } = matchRoute(this.routes, url);
     if (route.redirect) return this.build(route.redirect);
-    const holder = document.createElement('div');
-    holder.innerHTML = route.page!();
-    const el = holder.firstElementChild as HTMLElement;
-    this.container.appendChild(el);
+    const ready = route.ready?.() ?? null;
+    let el: HTMLElement;
+    if (ready && this.waiting.take(ready)) el = ready;
+    else {
+      this.waiting.drop();
+      const holder = document.createElement('div');
+      holder.innerHTML = route.page!();
+      el = holder.firstElementChild as HTMLElement;
+      this.container.appendChild(el);
+    }
     return { name: el.dataset.name ?? '', el, url, params, query: queryOf(url) };
+  }
+
+  prepare(el: HTMLElement): boolean {
+    const front = this.current()?.el;
+    if (!front?.isConnected) return false;
+    this.waiting.put(el, front);
+    return true;
+  }
+
+  prepared(): HTMLElement | null {
+    return this.waiting.get();
   }
 
   private remove(page: PageInfo): void {
@@ -344,6 +364,7 @@ export class FakeView implements View {
   }
 
   back(url?: string, options: NavigateOptions = {}): void {
+    this.waiting.drop();
     if (url !== undefined && this.current()?.url === url) return;
     if (url !== undefined && !this.stack.slice(0, -1).some((p) => p.url === url)) {
       this.navigate(url, { ...options, reloadAll: true });
@@ -360,6 +381,7 @@ export class FakeView implements View {
   }
 
   reloadCurrent(): void {
+    this.waiting.drop();
     const top = this.stack[this.stack.length - 1];
     if (top) this.navigate(top.url, { reloadCurrent: true });
   }

@@ -1,0 +1,71 @@
+// The sale page made ahead of time. While the waiter looks at the floors, the page of the next table's
+// sale is built with its catalogue and left out of sight in the view, where the browser styles and lays
+// it out in idle time. Opening a table then shows that page as it stands: only the sale is loaded
+// into it. A page that is no longer what a sale page opened now would be is dropped, and the table's
+// page is built anew as before.
+
+import type { App } from '../core/app';
+import { DRAWN_LATER, whenIdle } from '../core/dom';
+import { catalogueOf, categoryColumns, initSaleCatalogue } from './catalogue-view';
+import type { Catalogue } from './catalogue';
+import { salePageHtml } from './sale-screen';
+import { currentScreen, prepareScreen } from './screen-state';
+
+interface Made {
+  /** The markup the page was made from; a sale page opened now must have the same. */
+  html: string;
+  model: Catalogue;
+  columns: number;
+  /** The window's height, which sets how many search results make a screenful. */
+  height: number;
+}
+
+const made = new WeakMap<HTMLElement, Made>();
+
+/** Whether the home screen leads to tables (and so to their sale pages). */
+function showsTables(app: App): boolean {
+  const type = app.settings.get('checkout_type');
+  return type === 'tables' || type === 'both';
+}
+
+/** The sale page waiting in the view, while it is still what a sale page opened now would be. */
+export function readySalePage(app: App): HTMLElement | null {
+  const el = app.view?.prepared() ?? null;
+  const m = el ? made.get(el) : undefined;
+  if (!el || !m) return null;
+  const same =
+    m.html === salePageHtml(app) &&
+    m.model === catalogueOf(app) &&
+    m.columns === categoryColumns(app) &&
+    m.height === window.innerHeight;
+  return same ? el : null;
+}
+
+/**
+ * Makes a sale page in the page's idle time and leaves it waiting in the view, when the home screen
+ * with its tables is in front, the boot data is in, and no page that is still good waits already.
+ */
+export function prepareSalePage(app: App): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    const view = app.view;
+    if (!view || view.current()?.name !== 'home' || currentScreen(app)) return;
+    if (app.session.get('app_started') !== '1' || !showsTables(app) || readySalePage(app)) return;
+    const html = salePageHtml(app);
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    const el = template.content.firstElementChild as HTMLElement | null;
+    if (!el) return;
+    prepareScreen(app, el, 'sale', () => initSaleCatalogue(app, el));
+    // Out of sight, and laid out in idle time, the page draws all it has in one go: the page is kept
+    // as it is once laid out, so nothing of it may wait for later.
+    for (const e of Array.from(el.querySelectorAll(`.${DRAWN_LATER}`))) e.classList.remove(DRAWN_LATER);
+    made.set(el, {
+      html,
+      model: catalogueOf(app),
+      columns: categoryColumns(app),
+      height: window.innerHeight,
+    });
+    view.prepare(el);
+  });
+}
