@@ -52,25 +52,47 @@ export async function openSale(page: Page): Promise<void> {
   await sleep(300);
 }
 
-export const saleScreenReady: Scenario = {
-  name: 'table route → sale screen ready (5,000 products), main thread',
-  unit: 'ms',
-  budget: 100,
-  async run(ctx) {
-    const { page } = await booted(ctx);
-    // The home screen draws its floors and table looks after the boot data; let that finish first.
-    await sleep(2000);
-    const url = freshTable();
-    return tracedUntilShownMs(
-      page,
-      () => page.evaluate((u) => window.handheld.view!.navigate(u), url),
-      '.view-main',
-      { childList: true, subtree: true },
-      saleReady,
-      null,
-    );
-  },
-};
+/**
+ * Opens a fresh table's sale screen from the home screen, `ahead` on the sale page made while the floors
+ * showed, or else on a page built anew (the page made ahead is dropped first, as when the boot data or
+ * the texts changed since it was made).
+ */
+function saleScreen(name: string, ahead: boolean, budget?: number): Scenario {
+  return {
+    name,
+    unit: 'ms',
+    budget,
+    async run(ctx) {
+      const { page } = await booted(ctx);
+      // The home screen draws its floors and table looks after the boot data, and makes the next sale
+      // page in its idle time; let that finish first.
+      await sleep(2000);
+      if (!(await page.evaluate(() => window.handheld.view!.prepared() !== null)))
+        throw new Error('no sale page was made ahead on the home screen');
+      if (!ahead) await page.evaluate(() => window.handheld.view!.prepared()!.remove());
+      const url = freshTable();
+      return tracedUntilShownMs(
+        page,
+        () => page.evaluate((u) => window.handheld.view!.navigate(u), url),
+        '.view-main',
+        { childList: true, subtree: true },
+        saleReady,
+        null,
+      );
+    },
+  };
+}
+
+export const saleScreenReady = saleScreen(
+  'table route → sale screen ready (5,000 products), main thread',
+  true,
+  100,
+);
+
+const saleScreenBuiltAnew = saleScreen(
+  'table route → sale screen ready, its page built anew (report only)',
+  false,
+);
 
 /** A sale of 200 lines, each with two supplements, in three courses. */
 export function bigSale(): Record<string, unknown> {
@@ -283,6 +305,7 @@ export const firstProductTap = tapScenario(
 
 export const saleScenarios: Scenario[] = [
   saleScreenReady,
+  saleScreenBuiltAnew,
   ticketRebuild,
   firstTicketRebuild,
   ticketRebuildOnScreen,
