@@ -4,6 +4,7 @@
 // Main-thread time is read from a DevTools trace, up to the frame that shows the result (`tracedUntilShownMs`).
 
 import type { BenchPage as Page } from '../cdp';
+import type { View } from '../../src/core/app';
 import type { TicketLine } from '../../src/core/wire';
 import type { OpenedHandheld as OpenedApp } from '../scenario';
 import { inPageMs, tracedUntilShownMs, untilInPage } from '../measure';
@@ -67,9 +68,15 @@ function saleScreen(name: string, ahead: boolean, budget?: number): Scenario {
       // The home screen draws its floors and table looks after the boot data, and makes the next sale
       // page in its idle time; let that finish first.
       await sleep(2000);
-      if (!(await page.evaluate(() => window.handheld.view!.prepared() !== null)))
-        throw new Error('no sale page was made ahead on the home screen');
-      if (!ahead) await page.evaluate(() => window.handheld.view!.prepared()!.remove());
+      // (A build from before pages were made ahead, run with --against, has nothing to drop.)
+      const made = await page.evaluate((drop) => {
+        const view = window.handheld.view as Partial<View> | null;
+        if (!view?.prepared) return null;
+        const el = view.prepared();
+        if (drop) el?.remove();
+        return el !== null;
+      }, !ahead);
+      if (made === false) throw new Error('no sale page was made ahead on the home screen');
       const url = freshTable();
       return tracedUntilShownMs(
         page,
