@@ -37,6 +37,11 @@ export function whenIdle(task: (deadline?: IdleDeadline) => void): void {
  */
 export const DRAWN_LATER = 'drawn-later';
 
+/** Draws the elements under `root` that wait with `DRAWN_LATER` now. */
+export function drawNow(root: ParentNode): void {
+  for (const e of Array.from(root.querySelectorAll(`.${DRAWN_LATER}`))) e.classList.remove(DRAWN_LATER);
+}
+
 /**
  * Draws the elements under `root` that wait with `DRAWN_LATER`, in the page's idle time or as soon
  * as anything scrolls, whichever comes first.
@@ -48,7 +53,7 @@ export function drawLater(root: ParentNode): void {
     if (done) return;
     done = true;
     document.removeEventListener('scroll', draw, true);
-    for (const e of Array.from(root.querySelectorAll(`.${DRAWN_LATER}`))) e.classList.remove(DRAWN_LATER);
+    drawNow(root);
   };
   document.addEventListener('scroll', draw, { capture: true, passive: true });
   whenIdle(draw);

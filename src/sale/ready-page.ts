@@ -5,7 +5,7 @@
 // page is built anew as before.
 
 import type { App } from '../core/app';
-import { DRAWN_LATER, whenIdle } from '../core/dom';
+import { drawNow, whenIdle } from '../core/dom';
 import { catalogueOf, categoryColumns, initSaleCatalogue } from './catalogue-view';
 import type { Catalogue } from './catalogue';
 import { salePageHtml } from './sale-screen';
@@ -59,7 +59,7 @@ export function prepareSalePage(app: App): void {
     prepareScreen(app, el, 'sale', () => initSaleCatalogue(app, el));
     // Out of sight, and laid out in idle time, the page draws all it has in one go: the page is kept
     // as it is once laid out, so nothing of it may wait for later.
-    for (const e of Array.from(el.querySelectorAll(`.${DRAWN_LATER}`))) e.classList.remove(DRAWN_LATER);
+    drawNow(el);
     made.set(el, {
       html,
       model: catalogueOf(app),
