@@ -64,12 +64,8 @@ export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: 
             path: r.path,
             options: { animate: false },
             async: ({ resolve }: any) => {
-              const ready = r.ready?.() ?? null;
-              if (ready && waiting.take(ready)) resolve({ el: ready });
-              else {
-                waiting.drop();
-                resolve({ content: r.page!() });
-              }
+              const ready = waiting.pageFor(r);
+              resolve(ready ? { el: ready } : { content: r.page!() });
             },
           },
     ),
@@ -117,7 +113,8 @@ export function f7View(f7: F7): View {
     iosSwipeBack: false,
   });
   const router = view.router;
-  const waiting = waitingPages.get(f7) ?? new WaitingPage();
+  // The routes of `f7` (made by createFramework7) hand over the same waiting page.
+  const waiting = waitingPages.get(f7)!;
   return {
     navigate(url: string, options: NavigateOptions = {}) {
       router.navigate(url, { animate: false, ...options });
@@ -147,10 +144,7 @@ export function f7View(f7: F7): View {
       router.refreshPage();
     },
     prepare(el: HTMLElement) {
-      const front = router.currentPageEl as HTMLElement | undefined;
-      if (!front?.isConnected) return false;
-      waiting.put(el, front);
-      return true;
+      return waiting.put(el, router.currentPageEl as HTMLElement | undefined);
     },
     prepared() {
       return waiting.get();

@@ -322,11 +322,8 @@ export class FakeView implements View {
   private build(url: string): PageInfo | null {
     const { route, params } = matchRoute(this.routes, url);
     if (route.redirect) return this.build(route.redirect);
-    const ready = route.ready?.() ?? null;
-    let el: HTMLElement;
-    if (ready && this.waiting.take(ready)) el = ready;
-    else {
-      this.waiting.drop();
+    let el = this.waiting.pageFor(route);
+    if (!el) {
       const holder = document.createElement('div');
       holder.innerHTML = route.page!();
       el = holder.firstElementChild as HTMLElement;
@@ -336,10 +333,7 @@ export class FakeView implements View {
   }
 
   prepare(el: HTMLElement): boolean {
-    const front = this.current()?.el;
-    if (!front?.isConnected) return false;
-    this.waiting.put(el, front);
-    return true;
+    return this.waiting.put(el, this.current()?.el);
   }
 
   prepared(): HTMLElement | null {
