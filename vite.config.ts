@@ -82,8 +82,8 @@ const installable = VitePWA({
 // src/core/f7.ts); no route opens a tab or a modal (every route is a page, and dialogs, sheets and
 // popups are opened by the code), and none loads an async component; nothing reads Framework7's store,
 // which serves its components (this build has none); and it runs only in browsers with XMLHttpRequest
-// level 2, so Socket.IO never falls back to JSONP polling. Each stand-in keeps the export that its importer expects. A set-up
-// that needs one of these scripts must take it out of this list.
+// level 2, so Socket.IO never falls back to JSONP polling. Each stand-in keeps the export that its
+// importer expects. A set-up that needs one of these scripts must take it out of this list.
 const LEFT_OUT: { importer: string; source: string; code: string }[] = [
   {
     importer: 'framework7/framework7-lite.esm.js',
