@@ -134,6 +134,14 @@ export async function tracedUntilPaintMs(
   );
 }
 
+/** The renderer's main-thread task time so far (ms), as it counts it (`Performance` enabled first). */
+async function taskDurationMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+  );
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
 /**
  * Main-thread task time of an action, as the renderer counts it (TaskDuration), from before the action
  * until a quiet window after it has settled, less what the page spends in as long a time doing nothing.
@@ -152,12 +160,7 @@ export async function taskMs(
   let profile: CpuProfile | null = null;
   try {
     await cdp.send('Performance.enable');
-    const read = async () => {
-      const { metrics } = await cdp.send<{ metrics: { name: string; value: number }[] }>(
-        'Performance.getMetrics',
-      );
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
+    const read = () => taskDurationMs(cdp);
     // The page first finishes its start-up.
     for (let last = await read(), i = 0; i < 40; i++) {
       await sleep(250);
@@ -318,14 +321,44 @@ const isWatcherCall = (e: TraceEvent) =>
 
 let bindings = 0;
 
-/** Waits until the work that the page had left for its idle time (after the screen it came from) is done. */
-function quiet(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestIdleCallback(() => requestIdleCallback(r, { timeout: 5000 }), { timeout: 5000 }),
-      ),
-  );
+/** Main-thread task time that a page with nothing left to do spends in a look (ms): reading the metrics. */
+const QUIET_TASK_MS = 3;
+/** How long a look at the page's task time lasts (ms). */
+const QUIET_LOOK_MS = 100;
+
+/**
+ * Waits until the work that the page had left for its idle time (after the screen it came from) is
+ * done. Such work can come in slices, each a task of its own that asks for the next idle time (the
+ * search index is made so for seconds after a sale screen first shows): one idle callback comes after
+ * the slices asked for so far, not after the last. So the page's task time is looked at too, until a
+ * look finds it doing no more than the look costs; a page that never gets there (an animation left
+ * running) fails the scenario, since nothing it measured would be the action's alone.
+ */
+async function quiet(page: Page): Promise<void> {
+  const cdp = page.session;
+  const idleCallbacks = () =>
+    page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestIdleCallback(() => requestIdleCallback(r, { timeout: 5000 }), { timeout: 5000 }),
+        ),
+    );
+  await idleCallbacks();
+  await cdp.send('Performance.enable');
+  try {
+    const read = () => taskDurationMs(cdp);
+    let last = await read();
+    for (let looks = 0; ; looks++) {
+      if (looks === 100) throw new Error('the page never went quiet before the action');
+      await sleep(QUIET_LOOK_MS);
+      const now = await read();
+      if (now - last <= QUIET_TASK_MS) break;
+      last = now;
+    }
+  } finally {
+    await cdp.send('Performance.disable');
+  }
+  await idleCallbacks();
 }
 
 /**
