@@ -330,9 +330,11 @@ const QUIET_LOOK_MS = 100;
  * Waits until the work that the page had left for its idle time (after the screen it came from) is
  * done. Such work can come in slices, each a task of its own that asks for the next idle time (the
  * search index is made so for seconds after a sale screen first shows): one idle callback comes after
- * the slices asked for so far, not after the last. So the page's task time is looked at too, until a
- * look finds it doing no more than the look costs; a page that never gets there (an animation left
- * running) fails the scenario, since nothing it measured would be the action's alone.
+ * the slices asked for so far, not after the last. The browser has work of its own too (its autofill
+ * scans the forms 100 ms after a page with a field joined the document, as the sale page made ahead
+ * does). So the page's task time is looked at too, until a look finds it doing no more than the look
+ * costs; a page that never gets there (an animation left running) fails the scenario, since nothing it
+ * measured would be the action's alone.
  */
 async function quiet(page: Page): Promise<void> {
   const cdp = page.session;
