@@ -28,17 +28,22 @@ function showsTables(app: App): boolean {
   return type === 'tables' || type === 'both';
 }
 
-/** The sale page waiting in the view, while it is still what a sale page opened now would be. */
-export function readySalePage(app: App): HTMLElement | null {
+/** The sale page waiting in the view, while it is still what a sale page made of `html` now would be. */
+function waitingPage(app: App, html: string): HTMLElement | null {
   const el = app.view?.prepared() ?? null;
   const m = el ? made.get(el) : undefined;
   if (!el || !m) return null;
   const same =
-    m.html === salePageHtml(app) &&
+    m.html === html &&
     m.model === catalogueOf(app) &&
     m.columns === categoryColumns(app) &&
     m.height === window.innerHeight;
   return same ? el : null;
+}
+
+/** The sale page waiting in the view, while it is still what a sale page opened now would be. */
+export function readySalePage(app: App): HTMLElement | null {
+  return waitingPage(app, salePageHtml(app));
 }
 
 /**
@@ -50,8 +55,9 @@ export function prepareSalePage(app: App): void {
   whenIdle(() => {
     const view = app.view;
     if (!view || view.current()?.name !== 'home' || currentScreen(app)) return;
-    if (app.session.get('app_started') !== '1' || !showsTables(app) || readySalePage(app)) return;
+    if (app.session.get('app_started') !== '1' || !showsTables(app)) return;
     const html = salePageHtml(app);
+    if (waitingPage(app, html)) return;
     const template = document.createElement('template');
     template.innerHTML = html;
     const el = template.content.firstElementChild as HTMLElement | null;
