@@ -321,7 +321,7 @@ const isWatcherCall = (e: TraceEvent) =>
 
 let bindings = 0;
 
-/** Main-thread task time that a page with nothing left to do spends in a look (ms): reading the metrics. */
+/** The most task time (ms) that a look may find on a quiet page: the look's own read costs about 1 ms at 4×. */
 const QUIET_TASK_MS = 3;
 /** How long a look at the page's task time lasts (ms). */
 const QUIET_LOOK_MS = 100;
@@ -348,12 +348,11 @@ async function quiet(page: Page): Promise<void> {
   await idleCallbacks();
   await cdp.send('Performance.enable');
   try {
-    const read = () => taskDurationMs(cdp);
-    let last = await read();
+    let last = await taskDurationMs(cdp);
     for (let looks = 0; ; looks++) {
       if (looks === 100) throw new Error('the page never went quiet before the action');
       await sleep(QUIET_LOOK_MS);
-      const now = await read();
+      const now = await taskDurationMs(cdp);
       if (now - last <= QUIET_TASK_MS) break;
       last = now;
     }
