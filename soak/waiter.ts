@@ -76,6 +76,18 @@ export async function settle(page: Page): Promise<void> {
         .catch(() => undefined);
       continue;
     }
+    // The outstanding bills stay open, also with no bill to offer, until the waiter closes them.
+    if (await visible(page, '.accounts-sheet.modal-in')) {
+      await page
+        .locator('.accounts-sheet.modal-in .accounts-close')
+        .click({ timeout: STEP_MS })
+        .catch(() => undefined);
+      await page
+        .locator('.accounts-sheet.modal-in')
+        .waitFor({ state: 'hidden', timeout: STEP_MS })
+        .catch(() => undefined);
+      continue;
+    }
     if (await visible(page, '.popup.modal-in .popup-close-link')) {
       await page
         .locator('.popup.modal-in .popup-close-link')
