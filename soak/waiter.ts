@@ -2,7 +2,7 @@
 // every kind, raise a line, start a course, save, leave, a counter sale), each done with the page's own
 // controls as a finger would, waiting for what the waiter waits for (the busy indicator, the sale).
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Random } from './random';
 
 const STEP_MS = 4_000;
@@ -34,6 +34,19 @@ export async function waitIdle(page: Page, timeout = 8_000): Promise<void> {
 }
 
 /**
+ * Taps `control` and waits until the first `overlay` has gone. Either may fail without a word: the
+ * next round of `settle` looks at the screen again.
+ */
+async function tapAway(page: Page, control: Locator, overlay: string): Promise<void> {
+  await control.click({ timeout: STEP_MS }).catch(() => undefined);
+  await page
+    .locator(overlay)
+    .first()
+    .waitFor({ state: 'hidden', timeout: STEP_MS })
+    .catch(() => undefined);
+}
+
+/**
  * Clears what stands over the screen, as a waiter would: waits out the busy indicator, sends the
  * outstanding actions as offered, answers a dialog with its last button, closes a picker or sheet.
  */
@@ -41,14 +54,7 @@ export async function settle(page: Page): Promise<void> {
   for (let round = 0; round < 4; round++) {
     await waitIdle(page);
     if (await visible(page, '#offline_popup.modal-in')) {
-      await page
-        .locator('#offline_send')
-        .click({ timeout: STEP_MS })
-        .catch(() => undefined);
-      await page
-        .locator('#offline_popup.modal-in')
-        .waitFor({ state: 'hidden', timeout: STEP_MS })
-        .catch(() => undefined);
+      await tapAway(page, page.locator('#offline_send'), '#offline_popup.modal-in');
       continue;
     }
     if (await visible(page, '.dialog.modal-in')) {
@@ -78,27 +84,15 @@ export async function settle(page: Page): Promise<void> {
     }
     // The outstanding bills stay open, also with no bill to offer, until the waiter closes them.
     if (await visible(page, '.accounts-sheet.modal-in')) {
-      await page
-        .locator('.accounts-sheet.modal-in .accounts-close')
-        .click({ timeout: STEP_MS })
-        .catch(() => undefined);
-      await page
-        .locator('.accounts-sheet.modal-in')
-        .waitFor({ state: 'hidden', timeout: STEP_MS })
-        .catch(() => undefined);
+      await tapAway(
+        page,
+        page.locator('.accounts-sheet.modal-in .accounts-close'),
+        '.accounts-sheet.modal-in',
+      );
       continue;
     }
     if (await visible(page, '.popup.modal-in .popup-close-link')) {
-      await page
-        .locator('.popup.modal-in .popup-close-link')
-        .first()
-        .click({ timeout: STEP_MS })
-        .catch(() => undefined);
-      await page
-        .locator('.popup.modal-in')
-        .first()
-        .waitFor({ state: 'hidden', timeout: STEP_MS })
-        .catch(() => undefined);
+      await tapAway(page, page.locator('.popup.modal-in .popup-close-link').first(), '.popup.modal-in');
       continue;
     }
     if (await visible(page, '.panel-right.panel-in')) {
