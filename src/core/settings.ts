@@ -37,6 +37,12 @@ export function checkoutType(settings: KeyValueStore): string {
   return settings.get('checkout_type') ?? '';
 }
 
+/** Whether the home screen leads to tables, and so to their sale screens (all but the counter sale). */
+export function showsTables(settings: KeyValueStore): boolean {
+  const type = checkoutType(settings);
+  return type === 'tables' || type === 'both';
+}
+
 /** Transport order of the link: polling first only when asked for. */
 export function transports(connType: string | null): string[] {
   return connType === 'polling' ? ['polling', 'websocket'] : ['websocket', 'polling'];

@@ -8,6 +8,7 @@
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, DRAWN_LATER, drawLater, el, setShown } from '../core/dom';
+import { checkoutType, showsTables } from '../core/settings';
 import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
@@ -525,13 +526,12 @@ export function initFloors(app: App): void {
   moveList?.replaceChildren();
   if (moveList) listenMoveList(moveList);
 
-  const checkoutType = app.settings.get('checkout_type');
-  if (checkoutType === 'direct_sale') {
+  if (checkoutType(app.settings) === 'direct_sale') {
     attachFloorArea(app);
     app.view?.navigate('/directsale', { animate: false });
     return;
   }
-  if (checkoutType === 'tables' || checkoutType === 'both') build(app, state, moveList);
+  if (showsTables(app.settings)) build(app, state, moveList);
   attachFloorArea(app);
 }
 

@@ -6,6 +6,7 @@
 
 import type { App } from '../core/app';
 import { drawNow, whenIdle } from '../core/dom';
+import { showsTables } from '../core/settings';
 import { catalogueOf, categoryColumns, initSaleCatalogue } from './catalogue-view';
 import type { Catalogue } from './catalogue';
 import { salePageHtml } from './sale-screen';
@@ -21,12 +22,6 @@ interface Made {
 }
 
 const made = new WeakMap<HTMLElement, Made>();
-
-/** Whether the home screen leads to tables (and so to their sale pages). */
-function showsTables(app: App): boolean {
-  const type = app.settings.get('checkout_type');
-  return type === 'tables' || type === 'both';
-}
 
 /** The sale page waiting in the view, while it is still what a sale page made of `html` now would be. */
 function waitingPage(app: App, html: string): HTMLElement | null {
@@ -55,7 +50,7 @@ export function prepareSalePage(app: App): void {
   whenIdle(() => {
     const view = app.view;
     if (!view || view.current()?.name !== 'home' || currentScreen(app)) return;
-    if (app.session.get('app_started') !== '1' || !showsTables(app)) return;
+    if (app.session.get('app_started') !== '1' || !showsTables(app.settings)) return;
     const html = salePageHtml(app);
     if (waitingPage(app, html)) return;
     const template = document.createElement('template');
