@@ -6,9 +6,9 @@
 import type { RouteSpec } from './f7';
 
 /** Marks the page while it waits, beside the page in front and out of sight (see the style sheet). */
-export const PAGE_READY = 'page-ready';
+const PAGE_READY = 'page-ready';
 /** Marks it once laid out: it is kept as it is, neither drawn nor reachable, until it shows. */
-export const PAGE_KEPT = 'page-kept';
+const PAGE_KEPT = 'page-kept';
 
 export class WaitingPage {
   private el: HTMLElement | null = null;
