@@ -171,15 +171,32 @@ describe('the drawn floor plan', () => {
       '<a href="http://evil/"><rect onclick="alert(2)" fill="url(#ok)" stroke="url(http://evil/p#q)"/></a>' +
       '<image href="http://evil/i.png"/>' +
       '<script>alert(3)</script></svg>';
-    bootHandheld(bootData({ floors: [{ id: 1, name: 'Hall', img, table_color: '#000' }] }, FLOOR_VIEW));
-    const root = byId('floor_1').querySelector('.floor-svg')!.shadowRoot!;
-    const markup = root.innerHTML;
-    expect(markup).not.toMatch(/onload|onclick|alert|foreignObject|evil|<script|<div/i);
-    expect(Array.from(root.querySelectorAll('use')).map((u) => u.outerHTML)).toEqual([
-      '<use href="#ok"></use>',
-      '<use xlink:href="#ok"></use>',
-    ]);
-    expect(root.querySelector('rect')?.getAttribute('fill')).toBe('url(#ok)');
+    const data = bootData({ floors: [{ id: 1, name: 'Hall', img, table_color: '#000' }] }, FLOOR_VIEW);
+    const t = bootHandheld(data);
+    // The same drawing in the next boot data is drawn from what was made of it the first time.
+    for (const when of ['first', 'again']) {
+      if (when === 'again') t.socket.receive('receive_boot_data', JSON.stringify(data));
+      const root = byId('floor_1').querySelector('.floor-svg')!.shadowRoot!;
+      const markup = root.innerHTML;
+      expect(markup, when).not.toMatch(/onload|onclick|alert|foreignObject|evil|<script|<div/i);
+      expect(Array.from(root.querySelectorAll('use')).map((u) => u.outerHTML)).toEqual([
+        '<use href="#ok"></use>',
+        '<use xlink:href="#ok"></use>',
+      ]);
+      expect(root.querySelector('rect')?.getAttribute('fill')).toBe('url(#ok)');
+    }
+  });
+
+  it('draws one drawing on two floors as two copies', () => {
+    const img = '<svg xmlns="http://www.w3.org/2000/svg"><rect width="10" height="10"/></svg>';
+    const floors = [1, 2].map((id) => ({ id, name: `Hall ${id}`, img, table_color: '#000' }));
+    bootHandheld(bootData({ floors }, FLOOR_VIEW));
+    tap(all('#home_floors .button')[1]);
+    const rects = [1, 2].map((id) =>
+      byId(`floor_${id}`).querySelector('.floor-svg')?.shadowRoot?.querySelector('rect'),
+    );
+    expect(rects.every(Boolean)).toBe(true);
+    expect(rects[0]).not.toBe(rects[1]);
   });
 
   it('builds everything anew from a second boot data', () => {

@@ -57,8 +57,26 @@ function instance(): Purifier {
   return p;
 }
 
+/**
+ * The drawings made safe lately, by their markup, newest last. Boot data comes again with every new
+ * link and after each change at the register, mostly with the same drawings: a drawing seen before is
+ * copied instead of parsed and checked again.
+ */
+const made = new Map<string, DocumentFragment>();
+const MADE_KEPT = 16;
+
 /** The drawing as nodes to insert; nothing of it runs, reaches the network or leaves the drawing. */
 export function sanitizeSvg(markup: string): DocumentFragment {
+  let safe = made.get(markup);
+  if (safe) made.delete(markup);
+  else safe = purified(markup);
+  made.set(markup, safe);
+  if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
+  // The one kept is never inserted: each caller gets a copy of its own.
+  return safe.cloneNode(true) as DocumentFragment;
+}
+
+function purified(markup: string): DocumentFragment {
   const result = instance().sanitize(markup) as unknown;
   const fragment = result instanceof DocumentFragment ? result : document.createDocumentFragment();
   const ids = new Set<string>();
