@@ -366,3 +366,143 @@ describe('the bill', () => {
     expect(sent(t, 'request_bill')).toEqual([]);
   });
 });
+
+describe('a question answered after the register took the counter sale over', () => {
+  // Counter sale 50 is taken over at the register while a question is open; the next counter sale,
+  // 51, opens in its place. The answer must not settle, discount or print sale 51.
+  function counter(rights: Record<string, unknown>): FakeHandheld {
+    const t = fakeHandheld(rights, { checkout_type: 'direct_sale' });
+    t.view.navigate('/directsale');
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    return t;
+  }
+  function takeOver(t: FakeHandheld): void {
+    t.socket.receive('receive_close_command', 50);
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+  }
+  const READY_MADE = { use_discount: 1, use_variable_discount_buttons: 1, variable_discount_button_1: 10 };
+  const buttonOf = (t: FakeHandheld) =>
+    t.ui.open('prompt').options!.extra!.querySelector<HTMLElement>('.discount-button')!;
+
+  it.each<[string, Record<string, unknown>, (t: FakeHandheld) => void, (t: FakeHandheld) => void]>([
+    [
+      'a typed total discount',
+      { use_discount: 1 },
+      () => runAction('insertTotalDiscount'),
+      (t) => t.ui.open('prompt').ok('10'),
+    ],
+    [
+      'a ready-made discount button',
+      READY_MADE,
+      () => runAction('insertTotalDiscount'),
+      (t) => buttonOf(t).click(),
+    ],
+    [
+      'the tag of a new account',
+      { app_pay_on_account: 1 },
+      (t) => {
+        runAction('checkout', 'on_account');
+        t.ui.open('buttons').tap('New');
+        t.ui.open('buttons').tap('Tag');
+      },
+      (t) => {
+        t.ui.open('prompt').ok('Jansen');
+        t.socket.receive('receive_on_account_check', { exists: 0 });
+      },
+    ],
+    [
+      'OK on "exists already" for a new account',
+      { app_pay_on_account: 1 },
+      (t) => {
+        runAction('checkout', 'on_account');
+        t.ui.open('buttons').tap('New');
+        t.ui.open('buttons').tap('Tag');
+        t.ui.open('prompt').ok('Jansen');
+        t.socket.receive('receive_on_account_check', { exists: 1 });
+      },
+      (t) => t.ui.open('confirm').ok(),
+    ],
+    [
+      'a printer chosen for the bill',
+      { app_printer: 'select', printers: [{ name: 'Bar' }] },
+      () => runAction('PrintBill'),
+      (t) => t.ui.grids[0].tap('Bar'),
+    ],
+  ])('%s goes to neither sale', (_, rights, ask, answer) => {
+    const t = counter(rights);
+    ask(t);
+    takeOver(t);
+    const before = t.socket.sent.length;
+    answer(t);
+    expect(t.socket.sent.slice(before)).toEqual([]);
+  });
+});
+
+describe('answers that come late or not at all', () => {
+  it('a tip confirmed with the link down is not booked, says so, and a later sale asks one print question', () => {
+    const t = atTable(CASH);
+    pay(t, 'cash');
+    t.ui.open('prompt').ok('20');
+    t.socket.receive('receive_checkout_close', {});
+    t.app.data.status = 2;
+    t.ui.open('confirm').ok();
+    expect(sent(t, 'request_checkout_tip')).toEqual([]);
+    expect(t.ui.notices.map((n) => n.text)).toEqual(['No connection with the cash register.']);
+
+    // The link is back; sale 8 is paid with change, and its tip booked.
+    t.app.data.status = 1;
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    pay(t, 'cash');
+    t.ui.open('prompt').ok('20');
+    t.socket.receive('receive_checkout_close', {});
+    t.ui.open('confirm').ok();
+    t.socket.receive('receive_tip', {});
+    const questions = t.ui.dialogs.filter((d) => d.open && d.text === 'Print receipt?');
+    for (const q of questions) q.ok();
+    expect(sent(t, 'request_checkout_print')).toEqual([{ sale_id: '8', employee_name: 'Handheld' }]);
+  });
+
+  it('the receipt asked for with the link down: nothing sent, and the waiter is told', () => {
+    const t = atTable();
+    pay(t, 'cash');
+    t.ui.open('confirm').ok();
+    t.socket.receive('receive_checkout_close', {});
+    t.app.data.status = 2;
+    t.ui.open('confirm').ok();
+    expect(sent(t, 'request_checkout_print')).toEqual([]);
+    expect(t.ui.notices.map((n) => n.text)).toEqual(['No connection with the cash register.']);
+  });
+
+  it('a second checkout while the first waits for its amount: one amount, one prompt, one close', () => {
+    const t = atTable(CASH);
+    runAction('checkout', 'cash');
+    // Another handheld changed the sale: its sale data ends the busy indicator, and the waiter taps again.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('checkout', 'cash');
+    t.socket.receive('receive_checkout_amount', { amount: '21.80', partial_amount: '0.00' });
+    const prompts = t.ui.dialogs.filter((d) => d.open && d.kind === 'prompt');
+    for (const p of prompts) p.ok('50');
+    expect(prompts).toHaveLength(1);
+    expect(sent(t, 'request_checkout_close')).toHaveLength(1);
+  });
+});
+
+describe('an amount from the register with more than two decimals', () => {
+  it.each<[unknown, string]>([
+    [0.30000000000000004, '0.30'],
+    ['12.344', '12.34'],
+    [12.299999999999999, '12.30'],
+  ])('%j: proposed as %s, and OK on it pays with no change', (amount, proposed) => {
+    const t = atTable(CASH);
+    pay(t, 'cash', { amount, partial_amount: '0.00' });
+    const prompt = t.ui.open('prompt');
+    expect(prompt.options?.value).toBe(proposed);
+    prompt.ok();
+    expect(t.ui.notices).toEqual([]);
+    expect(sent(t, 'request_checkout_close')).toMatchObject([{ change: 0, amount }]);
+  });
+});

@@ -5,13 +5,13 @@
 import { runAction } from '../core/actions';
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { NOTICE_MS, showOfflineRefusal } from '../core/notices';
+import { NOTICE_MS, showNoConnMsg, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import { isOn, sameId, text } from '../core/values';
 import type { PaymentMethod } from '../core/wire';
 import { ticketIsEmpty } from '../sale/ticket-view';
-import { asSent, changeOf, partlyPaid, shownAmount, twoDecimals } from './money';
+import { asSent, changeOf, partlyPaid, readAmount, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import { leaveSale, once, openSale, stillOpen, type OpenSale } from './open-sale';
 
@@ -26,11 +26,13 @@ export function PrintBill(app: App, printer?: string): void {
   const rights = app.data.rights;
   if (printer === undefined && rights.app_printer === 'select') {
     const printers = Array.isArray(rights.printers) ? rights.printers : [];
+    // A printer chosen after the sale left the screen prints no bill of the sale on screen then.
+    const sale = openSale(app);
     const buttons = printers
       .filter((p) => p !== null && typeof p === 'object')
       .map((p) => {
         const name = text(p.name);
-        return { text: name, onClick: () => PrintBill(app, name) };
+        return { text: name, onClick: () => stillOpen(app, sale) && PrintBill(app, name) };
       });
     const rows = [];
     for (let i = 0; i < buttons.length; i += 3) rows.push(buttons.slice(i, i + 3));
@@ -123,6 +125,9 @@ export function checkout(app: App, method: string): void {
   }
   const sale = openSale(app);
   const payload = { sale_id: sale.sale_id, employee_name: app.state.logged_firstname };
+  // A run still waiting for its amount (its indicator ended by sale data, say) gives way to this one:
+  // the amount that comes answers one run, with one prompt.
+  app.link?.socket?.off('receive_checkout_amount');
   request(app, { event: 'request_checkout_amount', payload }, (reply) => {
     if (saysNothing(reply) || !stillOpen(app, sale)) return;
     if (pay !== 'invoice' && asksAmount(app, pay)) askAmountReceived(app, sale, pay, reply.amount);
@@ -181,7 +186,9 @@ function askAmountReceived(app: App, sale: OpenSale, method: PaymentMethod, amou
     select: true,
     onOk: once((typed: string) => {
       if (!stillOpen(app, sale)) return;
-      const change = changeOf(typed, amount);
+      // Against the amount proposed, when the register's reads as a number: an amount with more than two
+      // decimals (0.30000000000000004, "12.344") is proposed rounded, and OK on it is never short.
+      const change = changeOf(typed, readAmount(amount) === null ? amount : proposed);
       if (change === null || change < 0) {
         app.ui.notify({
           title: lang.fault,
@@ -207,6 +214,13 @@ function afterChange(app: App, sale: OpenSale, method: PaymentMethod, change: nu
       lang.tip,
       once(() => {
         // No busy indicator and no time-out: the sale is closed already; without a reply nothing follows.
+        // A tip of an earlier sale whose reply never came must not ask this sale's print question.
+        app.link?.socket?.off('receive_tip');
+        if (app.data.status !== 1) {
+          // Not booked: the waiter is told, rather than left to think it was.
+          showNoConnMsg();
+          return;
+        }
         const payload = { type: method, sale_id: sale.sale_id, change: shown };
         request(app, { event: 'request_checkout_tip', payload, indicator: false }, () => askPrint(app, sale));
       }),
@@ -231,8 +245,10 @@ function askPrint(app: App, sale: OpenSale): void {
 }
 
 function sendPrint(app: App, sale: OpenSale): void {
-  app.link?.socket?.emitWhenConnected('request_checkout_print', {
+  const sent = app.link?.socket?.emitWhenConnected('request_checkout_print', {
     sale_id: sale.sale_id,
     employee_name: app.state.logged_firstname,
   });
+  // Nothing is printed without the link: the waiter is told, rather than left waiting at the printer.
+  if (sent === false) showNoConnMsg();
 }

@@ -12,6 +12,7 @@ import { request } from '../core/request';
 import type { DialogHandle } from '../core/ui';
 import { intOf, isOn } from '../core/values';
 import type { Rights } from '../core/wire';
+import { openSale, stillOpen, type OpenSale } from './open-sale';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -58,7 +59,7 @@ type Kind = 'line' | 'total';
 /** The discount prompt that is open, which a ready-made button's reply closes. */
 const prompts = new WeakMap<App, DialogHandle>();
 
-function readyMadeButtons(app: App, kind: Kind): HTMLElement | undefined {
+function readyMadeButtons(app: App, kind: Kind, sale: OpenSale): HTMLElement | undefined {
   if (!isOn(app.data.rights.use_variable_discount_buttons)) return undefined;
   const box = document.createElement('div');
   box.className = 'discount-buttons';
@@ -66,24 +67,32 @@ function readyMadeButtons(app: App, kind: Kind): HTMLElement | undefined {
   box.appendChild(document.createElement('br'));
   for (const value of readyMadeValues(app.data.rights)) {
     const button = linkButton('button button-fill discount-button', `${value} %`);
-    button.addEventListener('click', () => fastDiscount(app, kind, value));
+    button.addEventListener('click', () => {
+      if (stillOpen(app, sale)) fastDiscount(app, kind, value);
+      else closePrompt(app);
+    });
     box.appendChild(button);
   }
   return box;
 }
 
+/**
+ * The discount prompt for the sale on screen. Answered after that sale left the screen (the register
+ * took it over and the next counter sale opened, say), it gives no discount to the sale on screen then.
+ */
 function openPrompt(app: App, kind: Kind, onOk: (typed: string) => void): void {
   const lang = app.data.lang;
+  const sale = openSale(app);
   const handle = app.ui.prompt({
     title: lang.discount_title,
     text: lang.discount_text,
     value: '',
     inputMode: 'numeric',
     select: true,
-    extra: readyMadeButtons(app, kind),
+    extra: readyMadeButtons(app, kind, sale),
     onOk: (typed) => {
       prompts.delete(app);
-      onOk(typed);
+      if (stillOpen(app, sale)) onOk(typed);
     },
     onCancel: () => prompts.delete(app),
   });

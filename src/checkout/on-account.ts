@@ -120,6 +120,7 @@ export function createNewOnAccountReceipt(app: App): void {
     return;
   }
   const lang = app.data.lang;
+  const sale = openSale(app);
   app.ui.buttonsDialog({
     title: lang.on_account_customer_title,
     text: lang.on_account_customer_text,
@@ -137,7 +138,10 @@ export function createNewOnAccountReceipt(app: App): void {
             text: lang.insert_tag_text,
             value: '',
             select: true,
-            onOk: once((tag: string) => sendNewOnAccount(app, tag, 0)),
+            // Typed after the sale left the screen, the tag opens no account for the sale on screen then.
+            onOk: once((tag: string) => {
+              if (stillOpen(app, sale)) sendNewOnAccount(app, tag, 0);
+            }),
           }),
       },
     ],
@@ -158,7 +162,9 @@ export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
     app.ui.confirm(
       lang.on_account_sale_exists_text,
       lang.on_account_sale_exists_title,
-      once(() => postNewOnAccount(app, tag, customerId)),
+      once(() => {
+        if (stillOpen(app, sale)) postNewOnAccount(app, tag, customerId);
+      }),
     );
   });
 }
