@@ -38,6 +38,9 @@ export function hideIndicator(): void {
   if (NoticeContext.unsent) {
     NoticeContext.unsent = false;
     showNoConnMsg();
+    // Ended by another event before its time-out: the lost request's reply never comes, and its handler
+    // goes as the time-out would drop it, rather than acting on the reply to a later request.
+    dropWaitingReplies(app());
   }
 }
 
@@ -68,8 +71,14 @@ function onIndicatorTimeout(): void {
   NoticeContext.unsent = false;
   showNoConnMsg();
   hideIndicator();
-  // Only these replies are given up; transfers, the offline cache and sale loading keep waiting.
-  // A device without a link (never set up) has nothing to drop, but still hears of the time-out.
+  dropWaitingReplies(a);
+}
+
+/**
+ * Only these replies are given up; transfers, the offline cache and sale loading keep waiting. A device
+ * without a link (never set up) has nothing to drop.
+ */
+function dropWaitingReplies(a: App): void {
   for (const name of TIMEOUT_DROPPED_REPLIES) a.link?.socket?.off(name);
 }
 

@@ -159,6 +159,18 @@ describe('the request pattern', () => {
     expect(noConnNotices()).toHaveLength(1);
   });
 
+  it('drops the reply handler of a request lost with the link when the indicator ends before its time-out', () => {
+    const heard: string[] = [];
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => heard.push('lost'));
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    hideIndicator();
+    // The next tap's reply is the next tap's alone.
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => heard.push('next'));
+    t.socket.receive('receive_add_product', {});
+    expect(heard).toEqual(['next']);
+  });
+
   it('tells of a request whose link dropped before its reply, however the indicator ends', () => {
     request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
     t.socket.receive('disconnect', 'transport close');
