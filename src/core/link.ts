@@ -53,6 +53,7 @@ export function registerUrl(ip: string): string {
 /** The typed face of the connection that every feature uses. */
 export class LinkSocket {
   private handlers = new Map<string, ((payload: unknown) => void)[]>();
+  private watchers = new Map<string, ((payload: unknown) => void)[]>();
 
   constructor(
     private readonly raw: SocketLike,
@@ -75,13 +76,29 @@ export class LinkSocket {
   }
 
   on<E extends IncomingEvent>(event: E, handler: Handler<E>): void {
+    this.listen(event).push(handler as (payload: unknown) => void);
+  }
+
+  /**
+   * Hears every arrival of the name, before its handlers, for as long as the connection lasts: `off`
+   * leaves it. For bookkeeping that must also see the replies that nobody waits for any more.
+   */
+  watch<E extends IncomingEvent>(event: E, watcher: Handler<E>): void {
+    this.listen(event);
+    let list = this.watchers.get(event);
+    if (!list) this.watchers.set(event, (list = []));
+    list.push(watcher as (payload: unknown) => void);
+  }
+
+  /** The handler list of a name, with the client listener that feeds it. */
+  private listen(event: IncomingEvent): ((payload: unknown) => void)[] {
     let list = this.handlers.get(event);
     if (!list) {
       list = [];
       this.handlers.set(event, list);
       this.raw.on(event, (payload: unknown) => this.dispatch(event, payload));
     }
-    list.push(handler as (payload: unknown) => void);
+    return list;
   }
 
   /** Removes every handler of the name at once. */
@@ -97,8 +114,10 @@ export class LinkSocket {
   }
 
   private dispatch(event: string, payload: unknown): void {
-    // Every handler subscribed when the event arrived runs, in order; a faulty one does not stop the rest.
-    for (const handler of (this.handlers.get(event) ?? []).slice()) {
+    // The watchers first, then every handler subscribed when the event arrived, in order; a faulty one
+    // does not stop the rest.
+    const watchers = this.watchers.get(event) ?? [];
+    for (const handler of [...watchers, ...(this.handlers.get(event) ?? [])]) {
       try {
         handler(payload);
       } catch (err) {

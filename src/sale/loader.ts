@@ -2,9 +2,10 @@
 // the sale data subscription of the open sale and watches for the register taking the sale over.
 
 import type { App, Module, View } from '../core/app';
+import type { LinkSocket } from '../core/link';
 import { hidden } from '../core/app';
 import { hideId, setShown, showId } from '../core/dom';
-import { NOTICE_MS } from '../core/notices';
+import { INDICATOR_TIMEOUT_MS, NOTICE_MS } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { runAction } from '../core/actions';
 import { isOn, sameId, text } from '../core/values';
@@ -47,10 +48,30 @@ export function splitSuffix(query: Record<string, string>): string {
 export class SaleLoader implements Module {
   app: App | null = null;
   view: View | null = null;
+  /**
+   * When each sale request sent on this connection whose sale info has not come yet was sent. The
+   * register answers them in order, and a sale info names no table: a load that follows requests still
+   * unanswered (the waiter went back before the register answered, and opened the next table) skips
+   * their infos instead of taking the first one that comes as its own. A request unanswered for longer
+   * than the busy indicator's time-out counts as never answered, so that one lost reply cannot keep the
+   * loads after it from their own for long.
+   */
+  private infosDue: number[] = [];
+  private watched: LinkSocket | null = null;
 
   init(app: App, view: View): void {
     this.app = app;
     this.view = view;
+  }
+
+  /** Counts the sale infos of a connection as they come, whoever waits for them. */
+  private track(socket: LinkSocket): void {
+    if (this.watched === socket) return;
+    this.watched = socket;
+    this.infosDue = [];
+    socket.watch('receive_sale_info', () => void this.infosDue.shift());
+    // The answers to requests sent before the link dropped never come.
+    socket.watch('disconnect', () => (this.infosDue = []));
   }
 
   /** Asks the register for the open sale's data again (after the link came back, say). */
@@ -102,7 +123,13 @@ export class SaleLoader implements Module {
     const socket = app.link?.socket;
     const table = String(tableId);
     const floor = String(floorId);
+    let earlier = 0;
     if (socket && app.data.status === 1) {
+      this.track(socket);
+      const now = Date.now();
+      this.infosDue = this.infosDue.filter((sent) => now - sent < INDICATOR_TIMEOUT_MS);
+      earlier = this.infosDue.length;
+      this.infosDue.push(now);
       if (direct) socket.emit('request_direct_sale', { device_id: deviceId(app) });
       else socket.emit('request_sale', saleRequest(app, table, floor, query));
     }
@@ -131,6 +158,11 @@ export class SaleLoader implements Module {
     socket.off('receive_sale_data');
     socket.on('receive_close_command', (saleId) => this.onCloseCommand(saleId));
     socket.on('receive_sale_info', (info) => {
+      // The answer to a request sent before this one: its screen was left before it came.
+      if (earlier > 0) {
+        earlier--;
+        return;
+      }
       socket.off('receive_sale_info');
       this.onSaleInfo(info);
     });
@@ -144,8 +176,9 @@ export class SaleLoader implements Module {
     const screens = app.modules.screens;
     switch (record.type) {
       case 'table_opened':
+        // Only the screen that was refused is left: the waiter may have gone on meanwhile.
         setTimeout(() => {
-          screens.back(1);
+          if (currentScreen(app) === screen) screens.back(1);
           app.ui.notify({
             title: app.data.lang.table,
             text: app.data.lang.table_opened,
@@ -155,7 +188,10 @@ export class SaleLoader implements Module {
         return;
       case 'splitted_tables':
         screens.showSplittedTables(record as unknown as SaleInfo);
-        setTimeout(() => screens.back(1), LEAVE_DELAY_MS);
+        // Only this screen is left: a part tapped in the popup meanwhile has opened a screen of its own.
+        setTimeout(() => {
+          if (currentScreen(app) === screen) screens.back(1);
+        }, LEAVE_DELAY_MS);
         return;
       case 'table':
       case 'direct_sale': {

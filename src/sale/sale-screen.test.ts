@@ -187,6 +187,60 @@ describe('opening a table', () => {
     expect(t.view.current()?.name).toBe('home');
   });
 
+  it.each<[string, SaleInfo]>([
+    ['table_opened', { type: 'table_opened' }],
+    ['splitted_tables', { type: 'splitted_tables', tables: [], tables_ext: null, ext: 0 }],
+  ])('"%s": a screen the waiter opened within the 500 ms is not left', (_, info) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = fakeHandheld();
+    t.modules.screens.showSplittedTables = () => {};
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', info);
+    // A part tapped in the split popup, or the next table, opens before the 500 ms are up.
+    t.view.navigate('/sale/1/13?external=0&split_counter=1');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 9, new_sale: 0 });
+    vi.advanceTimersByTime(500);
+    expect(t.view.current()?.name).toBe('sale');
+    expect(t.app.sale?.sale_id).toBe('9');
+  });
+
+  describe('a sale info that comes after its screen was left', () => {
+    function leaveBeforeTheAnswer(t: FakeHandheld): void {
+      t.view.navigate('/sale/1/12');
+      runAction('backSale');
+      t.view.navigate('/sale/1/13');
+      expect(t.socket.sentOf('request_sale')).toHaveLength(2);
+    }
+
+    it('is not taken as the sale of the table opened next', () => {
+      const t = fakeHandheld();
+      leaveBeforeTheAnswer(t);
+      // The register answers both requests in order: table 12 is sale 7, table 13 is sale 8.
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+      t.socket.receive('receive_sale_data', saleData([ticketLine(1, { name: 'Table 12 line' })]));
+      expect(t.app.sale?.sale_id).toBe('');
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+      t.socket.receive('receive_sale_data', saleData([ticketLine(2, { name: 'Table 13 line' })]));
+      expect(t.app.sale?.sale_id).toBe('8');
+      expect(allRows(t)).toEqual(['1 | Table 13 line | 10.90 | 10.90']);
+    });
+
+    it.each<[string, (t: FakeHandheld) => void]>([
+      ['the link dropped since', (t) => t.socket.receive('disconnect', 'transport close')],
+      ['it was never answered, for longer than the time-out', () => vi.advanceTimersByTime(5000)],
+    ])('is not waited for when %s', (_, meanwhile) => {
+      vi.useFakeTimers();
+      const t = fakeHandheld();
+      t.view.navigate('/sale/1/12');
+      runAction('backSale');
+      meanwhile(t);
+      t.app.data.status = 1;
+      t.view.navigate('/sale/1/13');
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+      expect(t.app.sale?.sale_id).toBe('8');
+    });
+  });
+
   it.each([[{ type: 'refund' }], [null], ['table'], [{}]])(
     'ignores the sale info %j and keeps loading',
     (info) => {
