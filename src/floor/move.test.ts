@@ -247,6 +247,20 @@ describe('choosing a target', () => {
     expect(t.ui.preloaderOn).toBe(false);
   });
 
+  it.each<[string, boolean]>([
+    ['before a target is tapped', false],
+    ['while the question is open', true],
+  ])('a sale the register takes over %s moves nowhere, and its popup closes', (_, asked) => {
+    const t = movePopupOnBar();
+    if (asked) tap(byId('move_table_8').querySelector('.item-title')!);
+    t.socket.receive('receive_close_command', 7);
+    expect(t.view.url).toBe('/');
+    expect(t.ui.isOpen(popup())).toBe(false);
+    tap(byId('move_table_8').querySelector('.item-title')!);
+    for (const d of t.ui.dialogs.filter((d) => d.open && d.kind === 'confirm')) d.ok();
+    expect(t.socket.sentOf('request_move_table')).toEqual([]);
+  });
+
   it('no reply in 5 s: the notice, popup and sale screen stay, a late reply is ignored', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = movePopupOnBar();

@@ -169,6 +169,10 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
   }
 }
 
+function stillOnScreen(app: App, saleId: string): boolean {
+  return app.sale !== null && hidden(app, 'sale_id') === saleId;
+}
+
 /** A tap on a move-target row: asks, then moves (to a free table) or merges (into a sale). */
 export function moveToTable(
   app: App,
@@ -201,6 +205,8 @@ export function moveToTable(
     (move ? lang.are_you_sure_move_table : lang.are_you_sure_move_table_2) + tableName,
     move ? lang.move_table_2 : lang.move_table_3,
     () =>
+      // Confirmed after the sale left the screen (the register took it over, say): nothing to move.
+      stillOnScreen(app, payload.sale_id) &&
       request(app, { event: 'request_move_table', payload }, () => {
         const popup = byId(MOVE_POPUP_ID);
         if (popup) app.ui.popup(popup).close();
@@ -239,5 +245,10 @@ export function registerMoveActions(app: App): void {
     moveToTable: (tableId, floorId, tableName, splitCounter, registerId) =>
       moveToTable(app, tableId, floorId, tableName, splitCounter ?? null, registerId ?? 0),
     createSplittedTable: () => createSplittedTable(app),
+  });
+  // The targets are for the sale on screen: once the waiter is taken home, there is none to move.
+  app.pages.on('home', 'afterIn', () => {
+    const popup = byId(MOVE_POPUP_ID);
+    if (popup) app.ui.popup(popup).close();
   });
 }

@@ -282,6 +282,30 @@ describe('transfer and delete', () => {
     expect(t.ui.isOpen(popup())).toBe(true);
     expect(t.ui.notices.map((n) => n.title)).toEqual(['Verbinding', 'Verbinding', 'Verbinding']);
   });
+
+  it('a late transfer reply or list that finds another sale in front leaves that sale alone', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = boot();
+    openSale(t, '/sale/2/9', 7);
+    runAction('transferSale');
+    t.ui.open('confirm').ok();
+    vi.advanceTimersByTime(5000);
+    runAction('backSale');
+    openSale(t, '/sale/1/8', 8);
+    t.socket.receive('receive_transfer_sale', { status: 404 });
+    t.socket.receive('receive_transfer_sale', { status: 200 });
+    expect(t.view.url).toBe('/sale/1/8');
+    expect(t.ui.dialogs.filter((d) => d.kind === 'alert')).toEqual([]);
+
+    // The list asked for on the home screen comes while table 8's sale is in front.
+    runAction('backSale');
+    runAction('gettransferSale');
+    vi.advanceTimersByTime(5000);
+    openSale(t, '/sale/1/8', 8);
+    t.socket.receive('receive_transfer_get', { register_id: 3, sales: [offered(2)] });
+    expect(t.ui.isOpen(popup())).toBe(false);
+    expect(t.view.url).toBe('/sale/1/8');
+  });
 });
 
 describe('offline', () => {

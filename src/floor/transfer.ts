@@ -157,7 +157,9 @@ function takeOver(app: App, sale: Record<string, unknown>, table: PickedTable): 
 
 function showTakeOverList(app: App, reply: ReplyPayload<'request_transfer_get'>): void {
   const area = byId('transfer_content');
-  if (!area) return;
+  // Take over is offered on the home and counter sale screens: a late list that finds a table's sale
+  // in front is not shown over it, as a tap on it would leave that sale unsaved.
+  if (!area || app.view?.current()?.name === 'sale') return;
   const list = el('div', 'list transfer-list');
   const ul = el('ul');
   // One choice per list: a second tap on any of its rows does nothing.
@@ -208,6 +210,8 @@ function confirmSaleOperation(
   const payload = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
   app.ui.confirm(app.data.lang.are_you_sure_2, title, () =>
     request(app, { event, payload }, (reply) => {
+      // A late reply that finds another sale in front is not that sale's to leave or to explain.
+      if (app.sale !== null && hidden(app, 'sale_id') !== payload.sale_id) return;
       const status = numeric(reply.status);
       if (status === 200) app.modules.screens.back(1);
       else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
