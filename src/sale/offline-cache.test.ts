@@ -121,6 +121,22 @@ describe('keeping products while the link is down', () => {
   });
 });
 
+describe('a price asked for on a table opened offline', () => {
+  it('goes with its screen when the link comes back: nothing is sent without a sale', () => {
+    const t = offlineAt();
+    tapCategory(t, 'Food');
+    tapProduct(t, 'Market price');
+    const prompt = t.ui.open('prompt');
+    reconnect(t);
+    expect(t.view.current()?.name).toBe('home');
+    expect(prompt.open).toBe(false);
+    // A tap on OK already under way as it closed.
+    prompt.options!.onOk('12,50');
+    expect(t.socket.sentOf('request_add_product')).toEqual([]);
+    expect(t.modules.offline.entries).toEqual([]);
+  });
+});
+
 describe('the outstanding actions at the next connection', () => {
   it('lists every entry ticked; Send with one line unticked sends the other two in one request, the reply empties the cache', () => {
     const t = threeEntries();

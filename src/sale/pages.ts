@@ -12,7 +12,13 @@ import { openCategory } from './catalogue-view';
 import { askGuests } from './loader';
 import { prepareSalePage } from './ready-page';
 import { dropMessagePickers, registerMessageActions } from './messages';
-import { addProduct, addProductWithSupplment, closeSupplementModal, increaseQty } from './products';
+import {
+  addProduct,
+  addProductWithSupplment,
+  closePricePrompt,
+  closeSupplementModal,
+  increaseQty,
+} from './products';
 import { closeScreen, currentScreen, openScreen } from './screen-state';
 import { fetchSaleData, initTicket, selectRow } from './ticket-view';
 
@@ -34,6 +40,7 @@ function leavePage(app: App, page: PageInfo): void {
   // The router may build the next sale page before it removes this one: only the page in front counts.
   if (currentScreen(app)?.root !== page.el) return;
   closeSupplementModal(app);
+  closePricePrompt(app);
   dropCoursePicker(app);
   dropMessagePickers(app);
   dropMutationPicker(app);

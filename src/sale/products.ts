@@ -9,10 +9,11 @@ import { showIndicator, showLineSelectedMsg } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
 import { intOf, isOn, numeric, text } from '../core/values';
+import type { DialogHandle } from '../core/ui';
 import type { ProductPayload, ProductSupplement, SupplementEntry } from '../core/wire';
 import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
-import { currentScreen, slot } from './screen-state';
+import { currentScreen, setSlot, slot } from './screen-state';
 import { emptyTicket, rowOf, showQty } from './ticket-view';
 
 // ---------------------------------------------------------------------------------------------
@@ -184,16 +185,21 @@ export function addProduct(
   }
 }
 
+const PRICE_PROMPT = 'price_prompt';
+
 /** Asks for the price of the pending product: a price with tax, which replaces any refund negation. */
 export function showVariablePriceModal(app: App): void {
   const lang = app.data.lang;
-  app.ui.prompt({
+  const screen = currentScreen(app);
+  const handle = app.ui.prompt({
     title: lang.price,
     text: lang.give_price,
     value: '',
     inputMode: 'decimal',
     select: true,
     onOk: (answer) => {
+      // The prompt belongs to its sale screen: without it the product has no sale to go to.
+      if (currentScreen(app) !== screen) return;
       const price = parsePrice(answer);
       if (price === null) {
         app.ui.alert(lang.price_error, lang.fault);
@@ -206,6 +212,12 @@ export function showVariablePriceModal(app: App): void {
       sendProduct(app, payload, () => (app.state.receipt_saved = true));
     },
   });
+  setSlot(app, PRICE_PROMPT, handle);
+}
+
+/** Closes the price prompt of the screen, if one was opened (the screen is going). */
+export function closePricePrompt(app: App): void {
+  slot<DialogHandle>(app, PRICE_PROMPT)?.close();
 }
 
 interface Chooser {
