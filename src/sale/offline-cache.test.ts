@@ -326,4 +326,22 @@ describe('a full store', () => {
     tapSend();
     expect(sentCaches(t)[0].data.map((e) => e.qty)).toEqual([2, 1]);
   });
+
+  it('that refuses a tap keeps what it had kept before it: only the new tap is at risk', () => {
+    const t = offlineAt();
+    drinksRow(t);
+    tapProduct(t, 'Cola');
+    tapProduct(t, 'Water');
+    const keptBefore = t.settings.get(CACHE_KEY)!;
+    const set = t.settings.set;
+    t.settings.set = (key, value) => {
+      if (key === CACHE_KEY && String(value).length > keptBefore.length)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      set(key, value);
+    };
+    tapCategory(t, 'Beer');
+    tapProduct(t, 'Pils');
+    expect(t.ui.dialogs.filter((d) => d.kind === 'alert').map((a) => a.title)).toEqual(['Order not kept']);
+    expect(t.settings.get(CACHE_KEY)).toBe(keptBefore);
+  });
 });

@@ -98,7 +98,7 @@ export class OfflineCache implements Module {
         listed: false,
       });
     }
-    const kept = this.persist();
+    const kept = this.persist(true);
     // The product tap showed the busy indicator; nothing will answer it.
     hideIndicator();
     if (kept) {
@@ -204,25 +204,34 @@ export class OfflineCache implements Module {
   }
 
   /**
-   * Writes the cache to the settings store; false when the store refused it. A full store must not
-   * keep an older copy either: one that lists entries already sent would offer them again.
+   * Writes the cache to the settings store; false when the store refused it. After a send or a reply, a
+   * full store must not keep an older copy either: one that lists entries already sent would offer them
+   * again. After a product tap (`onlyAdded`) the older copy lists what was kept before the tap, as it
+   * was, and it stays: only the new tap is at risk, as the waiter is told.
    */
-  private persist(): boolean {
+  private persist(onlyAdded = false): boolean {
     const settings = this.app?.settings;
     if (!settings) return false;
-    const write = () => {
-      if (this.records.length === 0) settings.remove(CACHE_KEY);
-      else if (settings.set(CACHE_KEY, storedText(this.records)) === false) throw new Error('not kept');
+    const write = (text: string | null) => {
+      if (text === null) settings.remove(CACHE_KEY);
+      else if (settings.set(CACHE_KEY, text) === false) throw new Error('not kept');
     };
+    const older = onlyAdded ? settings.get(CACHE_KEY) : null;
+    const text = this.records.length === 0 ? null : storedText(this.records);
     let kept = true;
     try {
-      write();
+      write(text);
     } catch {
       try {
         settings.remove(CACHE_KEY);
-        write();
+        write(text);
       } catch {
         kept = false;
+        try {
+          if (older !== null) write(older);
+        } catch {
+          // The store refuses even what it held a moment ago: nothing more to save.
+        }
       }
     }
     this.showWaiting();
