@@ -46,6 +46,10 @@ describe('the offline order cache', () => {
         /^\[x\] \d\d:\d\d:\d\d \| 1x \| Product: Spa Rood \| Floor: Terras \| Table: 12$/,
       ),
     ]);
+    // Send is its only way out: Escape, handled as the key goes down, starts no close.
+    await page.keyboard.press('Escape');
+    expect(await popup.root.getAttribute('class')).not.toMatch(/modal-out/);
+    expect(await popup.root.getAttribute('class')).toMatch(/modal-in/);
     await popup.send();
     await popup.waitUntilHidden();
     await home.waitUntilShown();

@@ -189,7 +189,8 @@ function keepFocus(f7: F7, texts: () => DialogTexts): void {
   f7.on('modalOpen', (modal: any) => {
     if (!LAYERS.has(modal.type) || !modal.el) return;
     let ownEscape = false;
-    let close = () => modal.close();
+    // A layer marked `data-no-escape` has one way out of its own (the outstanding actions: Send).
+    let close = modal.el.hasAttribute?.('data-no-escape') ? () => {} : () => modal.close();
     if (modal.type === 'dialog') {
       const buttons: any[] = modal.params?.buttons ?? [];
       const at = buttons.findIndex((b) => Array.isArray(b?.keyCodes) && b.keyCodes.includes(27));

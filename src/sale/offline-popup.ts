@@ -10,7 +10,7 @@ export const OFFLINE_LIST_ID = 'offline_actions';
 export const OFFLINE_SEND_ID = 'offline_send';
 
 export function offlinePopupHtml(lang: TextTable): string {
-  return `<div class="popup popup-tablet-fullscreen offline-popup" id="${OFFLINE_POPUP_ID}">
+  return `<div class="popup popup-tablet-fullscreen offline-popup" id="${OFFLINE_POPUP_ID}" data-no-escape>
   <div class="page">
     <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
       <div class="title">${esc(lang.open_actions)}</div>
