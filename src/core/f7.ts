@@ -218,7 +218,13 @@ function dialogText(text: string): string {
 
 export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
   keepFocus(f7, texts);
-  const dialogHandle = (d: any): DialogHandle => ({ close: () => d.close() });
+  // A dialog closed already (answered, and so destroyed) is left alone: closing it again would throw.
+  // One still waiting in Framework7's queue behind another is closed, which takes it off the queue.
+  const dialogHandle = (d: any): DialogHandle => ({
+    close: () => {
+      if (!d.destroyed) d.close();
+    },
+  });
   let preloaderOn = false;
   // Framework7 reads its OK and Cancel texts when a dialog is made, and writes them into markup.
   const buttons = () => {
