@@ -2,7 +2,7 @@
 // the sale data subscription of the open sale and watches for the register taking the sale over.
 
 import type { App, Module, View } from '../core/app';
-import type { LinkSocket } from '../core/link';
+import { RepliesInOrder } from '../core/in-order';
 import { hidden } from '../core/app';
 import { hideId, setShown, showId } from '../core/dom';
 import { INDICATOR_TIMEOUT_MS, NOTICE_MS } from '../core/notices';
@@ -49,29 +49,16 @@ export class SaleLoader implements Module {
   app: App | null = null;
   view: View | null = null;
   /**
-   * When each sale request sent on this connection whose sale info has not come yet was sent. The
-   * register answers them in order, and a sale info names no table: a load that follows requests still
-   * unanswered (the waiter went back before the register answered, and opened the next table) skips
-   * their infos instead of taking the first one that comes as its own. A request unanswered for longer
-   * than the busy indicator's time-out counts as never answered, so that one lost reply cannot keep the
-   * loads after it from their own for long.
+   * The register answers sale requests in order, and a sale info names no table: a load that follows
+   * requests still unanswered (the waiter went back before the register answered, and opened the next
+   * table) lets their infos go by instead of taking the first one that comes as its own. A request
+   * unanswered for longer than the busy indicator's time-out counts as never answered.
    */
-  private infosDue: number[] = [];
-  private watched: LinkSocket | null = null;
+  private infos = new RepliesInOrder('receive_sale_info', INDICATOR_TIMEOUT_MS);
 
   init(app: App, view: View): void {
     this.app = app;
     this.view = view;
-  }
-
-  /** Counts the sale infos of a connection as they come, whoever waits for them. */
-  private track(socket: LinkSocket): void {
-    if (this.watched === socket) return;
-    this.watched = socket;
-    this.infosDue = [];
-    socket.watch('receive_sale_info', () => void this.infosDue.shift());
-    // The answers to requests sent before the link dropped never come.
-    socket.watch('disconnect', () => (this.infosDue = []));
   }
 
   /** Asks the register for the open sale's data again (after the link came back, say). */
@@ -125,11 +112,7 @@ export class SaleLoader implements Module {
     const floor = String(floorId);
     let earlier = 0;
     if (socket && app.data.status === 1) {
-      this.track(socket);
-      const now = Date.now();
-      this.infosDue = this.infosDue.filter((sent) => now - sent < INDICATOR_TIMEOUT_MS);
-      earlier = this.infosDue.length;
-      this.infosDue.push(now);
+      earlier = this.infos.sent(socket);
       if (direct) socket.emit('request_direct_sale', { device_id: deviceId(app) });
       else socket.emit('request_sale', saleRequest(app, table, floor, query));
     }
