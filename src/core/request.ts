@@ -2,6 +2,7 @@
 // and the shared 5-second time-out of the indicator. Every operation that waits for the register uses it.
 
 import type { App } from './app';
+import type { RepliesInOrder } from './in-order';
 import { hideIndicator, noteLostRequest, showIndicator } from './notices';
 import type { Args } from './link';
 import {
@@ -27,6 +28,12 @@ export type RequestOptions<E extends RequestEvent> = {
   hideOnReply?: boolean;
   /** Show the busy indicator (default). */
   indicator?: boolean;
+  /**
+   * The replies come in the order of the requests and name none: the handler lets go by the replies
+   * still due to requests sent before this one (a sign-in that timed out, say), rather than take the
+   * first that comes.
+   */
+  inOrder?: RepliesInOrder;
 } & PayloadOption<E>;
 
 /** What a reply handler gets: the reply's fields as they came, to be read with care. */
@@ -52,7 +59,12 @@ export function request<E extends RequestEvent>(
   // tap, and the request need not wait for it. No reply can come in between.
   if (indicator) showIndicator();
   if (!sent && indicator) noteLostRequest();
+  let earlier = sent && options.inOrder ? options.inOrder.sent(socket) : 0;
   socket.on(reply, (payload: unknown) => {
+    if (earlier > 0) {
+      earlier--;
+      return;
+    }
     socket.off(reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();
     // A reply that is no record carries none of the fields the handler reads.

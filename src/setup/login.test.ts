@@ -362,3 +362,35 @@ describe('the register switching sign-in while the handheld runs', () => {
     expect(t.settings.get('use_login')).toBe('0');
   });
 });
+
+const TWO: User[] = [
+  { id: 1, firstname: 'Anna', lastname: 'de Vries' },
+  { id: 2, firstname: 'Bram', lastname: 'Jansen' },
+];
+
+describe('sign-in answers, which name no user', () => {
+  it('one that comes after its attempt timed out does not sign in the next name tapped', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, socket } = fakeWorld();
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Anna').click();
+    vi.advanceTimersByTime(5000);
+    userButton('Bram').click();
+    // Anna's answer comes late, then Bram's: he needs his PIN.
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    expect(t.app.state.logged_in).toBe(0);
+    socket.receive('receive_do_login', { result: 0 });
+    expect(t.app.state.logged_in).toBe(0);
+    expect(t.ui.isOpen(popup()!)).toBe(true);
+  });
+
+  it('two names tapped at once: the first answer signs in the user it was for', () => {
+    const { t, socket } = fakeWorld();
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Anna').click();
+    userButton('Bram').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    socket.receive('receive_do_login', { result: 0 });
+    expect([t.app.state.logged_in, t.app.state.logged_firstname]).toEqual(['1', 'Anna']);
+  });
+});

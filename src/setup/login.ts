@@ -7,6 +7,7 @@ import type { App, Module, View } from '../core/app';
 import { byId, setShown } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
+import { RepliesInOrder } from '../core/in-order';
 import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
 import type { OverlayHandle } from '../core/ui';
@@ -58,6 +59,9 @@ function setTextOfId(id: string, value: string): void {
   });
 }
 
+/** How long a sign-in answer is waited for, after its time-out, before it counts as never coming. */
+const SIGN_IN_ANSWER_MS = 30_000;
+
 export class Login implements Module {
   app: App | null = null;
   view: View | null = null;
@@ -67,6 +71,12 @@ export class Login implements Module {
   private popup: OverlayHandle | null = null;
   /** The Sign-in button makes an attempt only when armed, and one tap disarms it. */
   private armed = false;
+  /**
+   * A sign-in answer names no user: one that comes after its attempt timed out must not be taken as the
+   * answer to the next name tapped (that user would be signed in without a PIN). An attempt unanswered
+   * for half a minute counts as never answered.
+   */
+  private answers = new RepliesInOrder('receive_do_login', SIGN_IN_ANSWER_MS);
 
   init(app: App, view: View): void {
     const again = this.app === app;
@@ -107,14 +117,17 @@ export class Login implements Module {
   attempt(pin: string, onRefused?: () => void): void {
     const app = this.app;
     if (!app || !(Number(this.user_selected) > 0)) return;
+    // The user the register is asked about is the one its answer signs in.
+    const user = String(this.user_selected);
     request(
       app,
       {
         event: 'request_do_login',
-        payload: { user_id: String(this.user_selected), pincode: pin },
+        payload: { user_id: user, pincode: pin },
+        inOrder: this.answers,
       },
       (reply) => {
-        if (isOn(reply.result)) this.signedIn(reply);
+        if (isOn(reply.result)) this.signedIn(reply, user);
         else if (onRefused) onRefused();
         else this.refused();
       },
@@ -150,11 +163,11 @@ export class Login implements Module {
     this.load();
   }
 
-  private signedIn(reply: Received<LoginReply>): void {
+  private signedIn(reply: Received<LoginReply>, user: string): void {
     const app = this.app!;
     const firstname = text(reply.firstname);
     this.applyTitles();
-    app.state.logged_in = String(this.user_selected);
+    app.state.logged_in = user;
     app.state.logged_firstname = firstname;
     this.closePopup();
     app.modules.screens.back(1);
