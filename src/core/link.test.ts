@@ -8,6 +8,16 @@ import { FakeSocket } from './testing/harness';
 
 const SET_UP = { ip: '127.0.0.1', setup_completed: '1', lang: 'en' };
 
+/** A sale screen of this run, still waiting for its sale. */
+const LOADING = {
+  sale_id: '',
+  new_sale: '',
+  table_name: '12',
+  table_id: '12',
+  floor_id: '1',
+  floor_name: '',
+};
+
 describe('the register address', () => {
   it.each([
     ['127.0.0.1', 'http://127.0.0.1:8080'],
@@ -121,12 +131,20 @@ describe('handshake and status', () => {
     expect(t.socket.sentOf('request_sale_data')).toEqual([]);
   });
 
+  it('a load mark that a reload carried over, with no sale screen in this run, leaves nothing: it only goes', () => {
+    const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
+    accept(t);
+    expect(t.names()).not.toContain('screens.back');
+    expect(t.session.get('sale_loading')).toBeNull();
+  });
+
   it.each([
     ['no status', {}],
     ['null', null],
     ['a refusal', { status: 503 }],
   ])('gives up a waiting sale load also on a handshake reply with %s', (_, reply) => {
     const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
+    t.app.sale = LOADING;
     const link = t.app.link!.socket!;
     link.on('receive_sale_info', () => {});
     t.socket.receive('connect');
@@ -173,6 +191,7 @@ describe('handshake and status', () => {
 
   it('gives up a sale load that was waiting when the link comes back, after the status and the cache check', () => {
     const t = startCoreApp({ settings: SET_UP, session: { sale_loading: '1' } });
+    t.app.sale = LOADING;
     const link = t.app.link!.socket!;
     link.on('receive_sale_info', () => {});
     accept(t);

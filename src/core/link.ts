@@ -190,7 +190,10 @@ export class RegisterLink {
     // back is given up, and one whose sale had loaded shows the register's ticket again.
     if (storedNumber(app.session, 'sale_loading') === 1) {
       this.requireSocket().off('receive_sale_info');
-      app.modules.screens.back(1);
+      // Only a sale screen of this run is left. A mark that a reload carried over has no screen
+      // behind it: going back from the login page would take a waiter nobody signed in to the floors.
+      if (app.sale) app.modules.screens.back(1);
+      else app.session.remove('sale_loading');
     } else if (accepted && app.sale) {
       app.modules.screens.hideOfflineTableView();
       app.modules.saleLoader.fetchSaleData();
