@@ -8,7 +8,7 @@
 import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, DRAWN_LATER, drawLater, el, setShown } from '../core/dom';
-import { checkoutType, showsTables } from '../core/settings';
+import { checkoutType, showsTables, storedNumber } from '../core/settings';
 import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
@@ -528,7 +528,10 @@ export function initFloors(app: App): void {
 
   if (checkoutType(app.settings) === 'direct_sale') {
     attachFloorArea(app);
-    app.view?.navigate('/directsale', { animate: false });
+    // With sign-in on, the counter sale waits behind the login page until somebody has signed in.
+    const signInPending =
+      storedNumber(app.settings, 'use_login') === 1 && String(app.state.logged_in) === '0';
+    if (!signInPending) app.view?.navigate('/directsale', { animate: false });
     return;
   }
   if (showsTables(app.settings)) build(app, state, moveList);

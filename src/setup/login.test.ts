@@ -273,19 +273,39 @@ describe('login page at start-up', () => {
 
 describe('sign-in titles and rights', () => {
   it.each([
-    ['tables', 'Tables'],
-    ['both', 'Tables'],
-    ['direct_sale', 'Direct sale'],
-  ])('with checkout type %s the home title reads %j', (checkoutType, title) => {
-    const { t, socket } = fakeWorld({ checkout_type: checkoutType });
+    ['tables', 'Tables', 'home'],
+    ['both', 'Tables', 'home'],
+    // The counter sale is the only screen there: the home screen would lead nowhere.
+    ['direct_sale', 'Direct sale', 'directsale'],
+  ])(
+    'with checkout type %s the home title reads %j, and sign-in opens the %s screen',
+    (checkoutType, title, screen) => {
+      const { t, socket } = fakeWorld({ checkout_type: checkoutType });
+      socket.receive('receive_boot_data', bootJson());
+      userButton('Anna').click();
+      expect(socket.sentOf('request_do_login')).toEqual([{ user_id: '1', pincode: '' }]);
+      socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+      const titles = [...document.querySelectorAll('[id="home_title"]')].map((e) => e.textContent);
+      expect(titles.length).toBeGreaterThan(0);
+      expect(new Set(titles)).toEqual(new Set([title]));
+      expect(t.view.current()!.name).toBe(screen);
+    },
+  );
+
+  it('under direct_sale the boot data leaves the login page in front until somebody has signed in', () => {
+    const { t, socket } = fakeWorld({ checkout_type: 'direct_sale' });
     socket.receive('receive_boot_data', bootJson());
+    expect(t.view.current()!.name).toBe('login');
+    // Log out and in again: the counter sale again, not a home screen that leads nowhere.
     userButton('Anna').click();
-    expect(socket.sentOf('request_do_login')).toEqual([{ user_id: '1', pincode: '' }]);
     socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
-    const titles = [...document.querySelectorAll('[id="home_title"]')].map((e) => e.textContent);
-    expect(titles.length).toBeGreaterThan(0);
-    expect(new Set(titles)).toEqual(new Set([title]));
-    expect(t.view.current()!.name).toBe('home');
+    runAction('logoff');
+    expect(t.view.current()!.name).toBe('login');
+    socket.receive('receive_boot_data', bootJson());
+    expect(t.view.current()!.name).toBe('login');
+    userButton('Anna').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    expect(t.view.current()!.name).toBe('directsale');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { App, Module, View } from '../core/app';
 import { byId, setShown } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
+import { checkoutType } from '../core/settings';
 import { RepliesInOrder } from '../core/in-order';
 import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
@@ -170,9 +171,14 @@ export class Login implements Module {
     app.state.logged_in = user;
     app.state.logged_firstname = firstname;
     this.closePopup();
-    app.modules.screens.back(1);
-    // The router stays where it is when the page in front is already home.
-    if (app.view?.current()?.url !== '/') app.view?.navigate('/');
+    if (checkoutType(app.settings) === 'direct_sale') {
+      // The counter sale is this handheld's only screen: the home screen would lead nowhere.
+      app.view?.navigate('/directsale', { animate: false });
+    } else {
+      app.modules.screens.back(1);
+      // The router stays where it is when the page in front is already home.
+      if (app.view?.current()?.url !== '/') app.view?.navigate('/');
+    }
     // Going home may have built the pages anew, so the titles are written once more.
     this.applyTitles();
     setTextOfId('logged_name', firstname);
