@@ -118,6 +118,19 @@ const LEFT_OUT: { importer: string; source: string; code: string }[] = [
     source: './async-component.js',
     code: 'export default function asyncComponent() {}',
   })),
+  // No view keeps the browser's history (the main view turns it off in src/core/f7.ts): Framework7
+  // calls its history helper only for views that do, and its history module's handler of the browser's
+  // back and forward finds no state of ours to act on.
+  ...[
+    'modules/router/router-class.js',
+    'modules/router/navigate.js',
+    'modules/router/back.js',
+    'modules/history/history.js',
+  ].map((importer) => ({
+    importer: `framework7/${importer}`,
+    source: '../../shared/history.js',
+    code: 'const noop = () => {};\nexport default { state: null, queue: [], routerQueue: [], clearQueue: noop, clearRouterQueue: noop, init: noop, initViewState: noop, push: noop, replace: noop, go: noop, back: noop };',
+  })),
   {
     importer: 'framework7/modules/store/store.js',
     source: './create-store.js',
