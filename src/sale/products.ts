@@ -158,6 +158,9 @@ export function addProduct(
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
   app.state.receipt_saved = true;
   app.state.product_supplement_clicked = '';
+  // The chooser of a product tapped before is for that product alone: with its product gone it would
+  // add nothing. (Where the sheet has no backdrop, as on iOS, the products above it still take taps.)
+  closeSupplementModal(app);
   const payload = productPayload(
     {
       id,
