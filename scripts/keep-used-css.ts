@@ -35,8 +35,11 @@ export const BUILT_CLASSES: RegExp[] = [
  * What Framework7's scripts can set but the handheld never shows: page transitions (every page changes
  * without animation) and swiping back (turned off), tab bars, large, transparent and hiding bars,
  * master-detail views, menu, media, contacts, grouped, simple and sortable lists, pushed popups and
- * sheets, and the popover that the action grid would turn into on a wide screen (it never does). Rules
- * that need one of these are left out, and keyframes so named.
+ * sheets, the popover that the action grid would turn into on a wide screen (it never does) with its
+ * list buttons, labels in the action grid (it has none), a close button on notifications (they close
+ * by themselves), the floating side panel (it is revealed), strong segmented controls and the input
+ * script's clear buttons (not imported). Rules that need one of these are left out, and keyframes so
+ * named.
  */
 export const NEVER_SHOWN = new RegExp(
   '^(?:' +
@@ -65,6 +68,12 @@ export const NEVER_SHOWN = new RegExp(
       'sheet-modal-push',
       'with-modal-popup-push',
       'with-modal-sheet-push',
+      'list-button',
+      'actions-label',
+      'notification-close-button',
+      'panel-floating',
+      'segmented-strong',
+      'input-clear-button',
     ].join('|') +
     ')',
 );
