@@ -5,7 +5,8 @@
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { el, linkButton, sheetToolbar } from '../core/dom';
-import { showIndicator, showLineSelectedMsg } from '../core/notices';
+import { hideIndicator, INDICATOR_TIMEOUT_MS, showIndicator, showLineSelectedMsg } from '../core/notices';
+import { RepliesInOrder } from '../core/in-order';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
 import { intOf, isOn, numeric, text } from '../core/values';
@@ -324,6 +325,8 @@ export function closeSupplementModal(app: App): void {
   app.ui.sheet(chooser.sheet).close(false);
 }
 
+const qtyReplies = new RepliesInOrder('receive_update_qty', INDICATOR_TIMEOUT_MS);
+
 /** "+" (1) and "-" (-1) on the selected line. */
 export function increaseQty(app: App, step: number): void {
   const selected = app.state.line_id_selected;
@@ -347,11 +350,16 @@ export function increaseQty(app: App, step: number): void {
       },
       // The sale data that the register sends after the change ends the busy indicator.
       hideOnReply: false,
+      // A reply of an earlier change, whose indicator sale data ended, is that change's, not this one's.
+      inOrder: qtyReplies,
     },
     (reply) => {
       if (numeric(reply.status) === 200) {
         const qty = numeric(reply.qty);
         if (qty !== null) showQty(app, lineId, reply.qty as number | string, qty < 1 && step === -1);
+      } else {
+        // A refusal changes nothing, so no sale data may follow to end the indicator.
+        hideIndicator();
       }
       app.state.line_id_selected = '';
     },

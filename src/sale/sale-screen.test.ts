@@ -828,6 +828,21 @@ describe('quantities', () => {
     t.socket.receive('receive_update_qty', { status: 404, qty: 0 });
     expect(ticket(t)).toEqual(['1 | Line 1 | 10.90 | 10.90']);
     expect(t.app.state.line_id_selected).toBe('');
+    // Nothing changed, so no sale data may come: the refusal itself ends the indicator.
+    expect(t.ui.preloaderOn).toBe(false);
+  });
+
+  it('the reply to an earlier change, whose indicator sale data ended, shows on its own line only', () => {
+    const t = fakeHandheld({ app_delete_product: 1 });
+    openTable(t, saleData([ticketLine(1, { qty: 2 }), ticketLine(2, { qty: 4 })]));
+    find(t, '[data-line-id="1"]').click();
+    find(t, '#btn_qty_plus').click();
+    // Another handheld changed the sale meanwhile: its sale data ends the indicator.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1, { qty: 2 }), ticketLine(2, { qty: 4 })]));
+    find(t, '[data-line-id="2"]').click();
+    find(t, '#btn_qty_plus').click();
+    t.socket.receive('receive_update_qty', { status: 200, qty: 3 });
+    expect(ticket(t)).toEqual(['4 | Line 2 | 10.90 | 43.60', '3 | Line 1 | 10.90 | 32.70']);
   });
 
   it('"-" with no line selected shows the no-line notice and still marks the ticket as changed', () => {
