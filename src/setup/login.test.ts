@@ -414,3 +414,38 @@ describe('sign-in answers, which name no user', () => {
     expect([t.app.state.logged_in, t.app.state.logged_firstname]).toEqual(['1', 'Anna']);
   });
 });
+
+describe('a later boot data while somebody is signed in', () => {
+  it('keeps the delete and customer entries that the user’s rights hide', () => {
+    const { socket } = fakeWorld();
+    const boot = () =>
+      JSON.stringify(
+        bootData(
+          { users: TWO, tables: [], floors: [] },
+          { use_login: 1, app_delete_receipt: 1, app_select_customer: 1 },
+        ),
+      );
+    socket.receive('receive_boot_data', boot());
+    userButton('Bram').click();
+    socket.receive('receive_do_login', {
+      result: 1,
+      firstname: 'Bram',
+      rights: { pos_delete_sale: 0, pos_select_customer: 0 },
+    });
+    expect([shown('menu_delete'), shown('menu_customer')]).toEqual([false, false]);
+    socket.receive('receive_boot_data', boot());
+    expect([shown('menu_delete'), shown('menu_customer')]).toEqual([false, false]);
+  });
+
+  it('leaves the busy indicator and time-out of a request that still waits', () => {
+    const { t, socket } = fakeWorld();
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Anna').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    runAction('saveTable');
+    expect(t.ui.preloaderOn).toBe(true);
+    socket.receive('receive_boot_data', bootJson(TWO));
+    expect(t.ui.preloaderOn).toBe(true);
+    expect(t.app.state.indicator_timeout).not.toBeNull();
+  });
+});

@@ -78,6 +78,10 @@ export class Login implements Module {
    * for half a minute counts as never answered.
    */
   private answers = new RepliesInOrder('receive_do_login', SIGN_IN_ANSWER_MS);
+  /** The login page waits under the busy indicator for the users of the boot data. */
+  private waitingForUsers = false;
+  /** The rights of the user signed in, as the register gave them at sign-in. */
+  private rights: unknown = undefined;
 
   init(app: App, view: View): void {
     const again = this.app === app;
@@ -103,6 +107,7 @@ export class Login implements Module {
     if (!app || String(app.state.logged_in) !== '0') return;
     if (this.view?.current()?.url !== '/login') this.view?.navigate('/login');
     showIndicator();
+    this.waitingForUsers = true;
   }
 
   load(): void {
@@ -110,8 +115,16 @@ export class Login implements Module {
     if (!app) return;
     const options = byId('login_options');
     if (options) this.renderUsers(options);
-    hideIndicator();
+    // Only the wait for the users ends here: a boot data that the register sends while a signed-in
+    // waiter waits for another reply leaves that reply's indicator and time-out as they are.
+    if (this.waitingForUsers) {
+      this.waitingForUsers = false;
+      hideIndicator();
+    }
     applyStatusLook(document, app.data.status);
+    // The boot data has just shown the side panel's entries by its own rights: the signed-in user's
+    // own rights hide theirs again.
+    if (String(app.state.logged_in) !== '0') this.setRights(this.rights);
   }
 
   /** One sign-in request for the chosen user; a refusal runs `onRefused` when given. */
@@ -182,6 +195,7 @@ export class Login implements Module {
     // Going home may have built the pages anew, so the titles are written once more.
     this.applyTitles();
     setTextOfId('logged_name', firstname);
+    this.rights = reply.rights;
     this.setRights(reply.rights);
   }
 
