@@ -254,6 +254,25 @@ describe('the table lists', () => {
     expect(all('#floor_place_holder .accordion-item')[0].querySelectorAll('.table-link')).toHaveLength(2);
   });
 
+  it('keeps the looks, labels and links of the last push through a second boot data', () => {
+    const data = bootData({}, PLAIN);
+    const t = bootHandheld(data);
+    push(t, {
+      table_status: [{ table_id: 1, status: 'open', firstname: 'Ann', lastname: 'Lee' }],
+      table_status_external: [{ register_id: 3, data: [{ table_id: 2, status: 'bill' }] }],
+    });
+    const looks = () =>
+      [1, 2].map((id) => [
+        byId(`table_${id}`).querySelector('.badge')?.className,
+        byId(`table_${id}`).querySelector('.customer-label')?.textContent,
+        byId(`table_${id}`).getAttribute('href'),
+      ]);
+    const before = looks();
+    t.socket.receive('receive_boot_data', JSON.stringify(data));
+    expect(looks()).toEqual(before);
+    expect(before[1][2]).toContain('external=1');
+  });
+
   it('shows looks, labels and links of a push; an external entry wins; a later local one takes over', () => {
     const t = bootHandheld(bootData({}, PLAIN));
     const row = (id: number) => {

@@ -125,7 +125,7 @@ export function salePath(floorId: string, tableId: string): string {
 }
 
 /** Floors in boot order, each with its tables in table order; a table goes to the first floor it names. */
-function floorsOf(app: App, state: FloorState): FloorData[] {
+function floorsOf(app: App, state: FloorState, known?: Map<string, TableRefs>): FloorData[] {
   const byFloor = new Map<string, Record<string, unknown>[]>();
   for (const t of records(app.data.tables)) {
     const floorId = tableKey(t.floor_id);
@@ -159,6 +159,14 @@ function floorsOf(app: App, state: FloorState): FloorData[] {
         query: '',
         label: '',
       };
+      // A new boot data draws the tables again; their status stays what the last pushes made it.
+      const before = known?.get(tableId);
+      if (before) {
+        refs.look = before.look;
+        refs.query = before.query;
+        refs.label = before.label;
+        refs.moveStatus = before.moveStatus;
+      }
       state.tables.set(tableId, refs);
       tables.push({ refs, record: t });
     }
@@ -534,12 +542,17 @@ export function initFloors(app: App): void {
     if (!signInPending) app.view?.navigate('/directsale', { animate: false });
     return;
   }
-  if (showsTables(app.settings)) build(app, state, moveList);
+  if (showsTables(app.settings)) build(app, state, moveList, previous?.tables);
   attachFloorArea(app);
 }
 
-function build(app: App, state: FloorState, moveList: HTMLElement | null): void {
-  const floors = floorsOf(app, state);
+function build(
+  app: App,
+  state: FloorState,
+  moveList: HTMLElement | null,
+  known?: Map<string, TableRefs>,
+): void {
+  const floors = floorsOf(app, state, known);
   const protos = prototypes(app);
   state.protos = protos;
   const lazy = state.tables.size > BUILD_AT_ONCE;
