@@ -449,3 +449,20 @@ describe('a later boot data while somebody is signed in', () => {
     expect(t.app.state.indicator_timeout).not.toBeNull();
   });
 });
+
+describe('log-off', () => {
+  it('from the counter sale takes that sale with it: the register closing it later leaves the login page in front', () => {
+    const { t, socket } = fakeWorld({ checkout_type: 'both' });
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Anna').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    t.view.navigate('/directsale');
+    socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
+    runAction('logoff');
+    expect(t.view.current()!.name).toBe('login');
+    expect(t.app.sale).toBeNull();
+    socket.receive('receive_close_command', 50);
+    expect(t.view.current()!.name).toBe('login');
+    expect(t.app.state.logged_in).toBe(0);
+  });
+});

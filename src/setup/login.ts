@@ -173,6 +173,9 @@ export class Login implements Module {
     this.user_selected = 0;
     this.armed = false;
     setTextOfId('logged_name', '');
+    // The pages behind go with the user: a counter sale left open there would still hear the
+    // register (a close command, a reconnection) and could take the next waiter past the login page.
+    this.view?.navigate('/login', { reloadAll: true });
     this.show();
     this.load();
   }
