@@ -187,6 +187,7 @@ export const OWN_TEXT_KEYS = [
   'offline_not_kept_text',
   'settings_not_kept_title',
   'settings_not_kept_text',
+  'sale_still_loading',
   // Catalogue search.
   'search_open',
   'search_field',
@@ -227,6 +228,7 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   offline_not_kept_text: 'The storage is full: the product is kept only until the app restarts.',
   settings_not_kept_title: 'Settings not saved',
   settings_not_kept_text: 'The storage is full: the settings could not be saved.',
+  sale_still_loading: 'The sale is still loading: tap the product again in a moment.',
   search_open: 'Search products',
   search_field: 'Product name',
   search_clear: 'Clear',
@@ -260,6 +262,7 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   offline_not_kept_text: 'Het geheugen is vol: het product blijft alleen bewaard tot de app herstart.',
   settings_not_kept_title: 'Instellingen niet bewaard',
   settings_not_kept_text: 'Het geheugen is vol: de instellingen konden niet worden bewaard.',
+  sale_still_loading: 'De bon wordt nog geladen: tik zo opnieuw op het product.',
   search_open: 'Producten zoeken',
   search_field: 'Productnaam',
   search_clear: 'Wissen',

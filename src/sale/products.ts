@@ -5,7 +5,13 @@
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
 import { el, linkButton, sheetToolbar } from '../core/dom';
-import { hideIndicator, INDICATOR_TIMEOUT_MS, showIndicator, showLineSelectedMsg } from '../core/notices';
+import {
+  hideIndicator,
+  INDICATOR_TIMEOUT_MS,
+  NOTICE_MS,
+  showIndicator,
+  showLineSelectedMsg,
+} from '../core/notices';
 import { RepliesInOrder } from '../core/in-order';
 import { offlineOrdering } from '../core/offline';
 import { request } from '../core/request';
@@ -156,6 +162,15 @@ export function addProduct(
   name: string,
   refund_product: string,
 ): void {
+  // Before the register has said which sale this is, a product would go out for no sale, and be lost.
+  if (currentScreen(app)?.saleType === '' && app.data.status === 1 && !offlineOrdering(app)) {
+    app.ui.notify({
+      title: app.data.lang.product,
+      text: app.data.lang.sale_still_loading,
+      closeTimeout: NOTICE_MS,
+    });
+    return;
+  }
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
   app.state.receipt_saved = true;
   app.state.product_supplement_clicked = '';

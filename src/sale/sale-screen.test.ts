@@ -627,6 +627,21 @@ describe('the ticket', () => {
 });
 
 describe('products', () => {
+  it('a tap before the register has said which sale it is sends nothing and says so; after it, the tap goes', () => {
+    const t = fakeHandheld();
+    t.view.navigate('/sale/1/12');
+    tapCategory(t, 'Soft');
+    tapProduct(t, 'Cola');
+    expect(t.socket.sentOf('request_add_product')).toEqual([]);
+    expect(t.ui.notices.at(-1)).toMatchObject({
+      text: 'The sale is still loading: tap the product again in a moment.',
+    });
+    expect(t.ui.preloaderOn).toBe(false);
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    tapProduct(t, 'Cola');
+    expect(t.socket.sentOf('request_add_product')).toMatchObject([{ sale_id: '7' }]);
+  });
+
   it('a tap sends the product with the current course and the ticket follows the register', () => {
     const t = fakeHandheld();
     openTable(t, saleData([ticketLine(1)], { current_dish: 'Main' }));
