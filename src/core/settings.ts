@@ -37,6 +37,11 @@ export function checkoutType(settings: KeyValueStore): string {
   return settings.get('checkout_type') ?? '';
 }
 
+/** The title of the home and login screens: the counter sale, or the tables. */
+export function workTitle(settings: KeyValueStore, lang: { direct_sale: string; tables: string }): string {
+  return checkoutType(settings) === 'direct_sale' ? lang.direct_sale : lang.tables;
+}
+
 /** Whether the home screen leads to tables, and so to their sale screens (all but the counter sale). */
 export function showsTables(settings: KeyValueStore): boolean {
   const type = checkoutType(settings);

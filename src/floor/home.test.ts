@@ -146,6 +146,16 @@ describe('the side panel', () => {
     expect(t.ui.panelOpen).toBe(false);
     expect(navigate.mock.calls.map((c) => c[1])).toEqual([{ animate: false }, { animate: false }]);
   });
+
+  it('closes on the direct sale entry of the direct sale screen, which has nothing to load', () => {
+    const t = startHandheld({ settings: { ...SET_UP, checkout_type: 'both' } });
+    t.view.navigate('/directsale');
+    const page = t.view.current()!.el;
+    t.ui.openPanel();
+    tap(entry('menu_direct_sale'));
+    expect(t.ui.panelOpen).toBe(false);
+    expect(t.view.current()!.el).toBe(page);
+  });
 });
 
 describe('the popups', () => {

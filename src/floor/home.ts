@@ -7,6 +7,7 @@ import { connInfoSheetHtml } from '../core/conninfo';
 import { byId, setShown, showId } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
+import { workTitle } from '../core/settings';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
 import { offlinePopupHtml } from '../sale/offline-popup';
@@ -129,8 +130,10 @@ function wirePanel(app: App, panel: HTMLElement): void {
         app.view?.navigate('/settings', { animate: false });
         break;
       case 'directsale':
-        // The direct-sale screen closes the panel itself once it has loaded.
-        app.view?.navigate('/directsale', { animate: false });
+        // The direct-sale screen closes the panel itself once it has loaded. On that screen already,
+        // nothing loads (the router keeps the page in front): the panel is closed here.
+        if (app.view?.current()?.name === 'directsale') app.ui.closePanel();
+        else app.view?.navigate('/directsale', { animate: false });
         break;
     }
   });
@@ -150,8 +153,12 @@ function wireHomePage(app: App, page: HTMLElement): void {
     bindActions(page);
     applyStatusLook(document, app.data.status);
   }
-  // A home page built anew gets the floor area back as it was, with its status marks.
+  // A home page built anew gets the floor area back as it was, with its status marks, and the title
+  // that signing in wrote on the page before it.
   attachFloorArea(app);
+  const title = page.querySelector('#home_title');
+  if (title && String(app.state.logged_in) !== '0')
+    title.textContent = workTitle(app.settings, app.data.lang);
 }
 
 /**

@@ -466,3 +466,15 @@ describe('log-off', () => {
     expect(t.app.state.logged_in).toBe(0);
   });
 });
+
+describe('the home title', () => {
+  it('is written again on a home page built anew while somebody is signed in', () => {
+    const { t, socket } = fakeWorld({ checkout_type: 'both' });
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Anna').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    t.view.navigate('/directsale');
+    t.view.navigate('/', { reloadAll: true });
+    expect(t.view.current()!.el.querySelector('#home_title')?.textContent).toBe('Tables');
+  });
+});

@@ -7,7 +7,7 @@ import type { App, Module, View } from '../core/app';
 import { byId, setShown } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
-import { checkoutType } from '../core/settings';
+import { checkoutType, workTitle } from '../core/settings';
 import { RepliesInOrder } from '../core/in-order';
 import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
@@ -212,8 +212,7 @@ export class Login implements Module {
 
   private applyTitles(): void {
     const app = this.app!;
-    const lang = app.data.lang;
-    const title = app.settings.get('checkout_type') === 'direct_sale' ? lang.direct_sale : lang.tables;
+    const title = workTitle(app.settings, app.data.lang);
     setTextOfId('home_title', title);
     setTextOfId('login_title', title);
   }
