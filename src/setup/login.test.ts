@@ -383,6 +383,15 @@ describe('the register switching sign-in while the handheld runs', () => {
   });
 });
 
+/** Anna signed in, the users of `TWO` on the login page. */
+function annaSignedIn(settings: Record<string, string> = {}) {
+  const world = fakeWorld(settings);
+  world.socket.receive('receive_boot_data', bootJson(TWO));
+  userButton('Anna').click();
+  world.socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+  return world;
+}
+
 const TWO: User[] = [
   { id: 1, firstname: 'Anna', lastname: 'de Vries' },
   { id: 2, firstname: 'Bram', lastname: 'Jansen' },
@@ -438,10 +447,7 @@ describe('a later boot data while somebody is signed in', () => {
   });
 
   it('leaves the busy indicator and time-out of a request that still waits', () => {
-    const { t, socket } = fakeWorld();
-    socket.receive('receive_boot_data', bootJson(TWO));
-    userButton('Anna').click();
-    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    const { t, socket } = annaSignedIn();
     runAction('saveTable');
     expect(t.ui.preloaderOn).toBe(true);
     socket.receive('receive_boot_data', bootJson(TWO));
@@ -452,10 +458,7 @@ describe('a later boot data while somebody is signed in', () => {
 
 describe('log-off', () => {
   it('from the counter sale takes that sale with it: the register closing it later leaves the login page in front', () => {
-    const { t, socket } = fakeWorld({ checkout_type: 'both' });
-    socket.receive('receive_boot_data', bootJson(TWO));
-    userButton('Anna').click();
-    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    const { t, socket } = annaSignedIn({ checkout_type: 'both' });
     t.view.navigate('/directsale');
     socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
     runAction('logoff');
@@ -469,10 +472,7 @@ describe('log-off', () => {
 
 describe('the home title', () => {
   it('is written again on a home page built anew while somebody is signed in', () => {
-    const { t, socket } = fakeWorld({ checkout_type: 'both' });
-    socket.receive('receive_boot_data', bootJson(TWO));
-    userButton('Anna').click();
-    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    const { t } = annaSignedIn({ checkout_type: 'both' });
     t.view.navigate('/directsale');
     t.view.navigate('/', { reloadAll: true });
     expect(t.view.current()!.el.querySelector('#home_title')?.textContent).toBe('Tables');
