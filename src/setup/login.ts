@@ -60,7 +60,10 @@ function setTextOfId(id: string, value: string): void {
   });
 }
 
-/** How long a sign-in answer is waited for, after its time-out, before it counts as never coming. */
+/**
+ * How long after its request a sign-in answer may still come (well past the time-out) before it counts
+ * as never coming.
+ */
 const SIGN_IN_ANSWER_MS = 30_000;
 
 export class Login implements Module {
