@@ -60,6 +60,27 @@ describe('staff sign-in', () => {
   });
 });
 
+describe('sign-in under the counter sale checkout type', () => {
+  test('the counter sale waits behind the sign-in page, and opens once a user has signed in', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ useLogin: true });
+    const { page } = await openHandheld(register, {
+      settings: { use_login: '1', checkout_type: 'direct_sale' },
+    });
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await expect.poll(() => login.userNames()).toHaveLength(3);
+    // The boot data has come and is drawn: still nobody signed in, still the sign-in page in front.
+    expect(await page.evaluate(() => window.handheld.view!.current()?.name)).toBe('login');
+    await login.user('Anna').click();
+    const sale = new SalePage(page, 'directsale');
+    await sale.waitUntilLoaded();
+    expect(await page.evaluate(() => window.handheld.state.logged_in)).toBe('1');
+  });
+});
+
 describe('the home page', () => {
   test('is kept while a sale is open: its title and the scrolled table list are as they were', async ({
     newRegister,
