@@ -19,10 +19,10 @@ export class RepliesInOrder {
   ) {}
 
   /**
-   * Notes a request just sent on `socket`. Gives the number of replies still due to requests sent
-   * before it: its own handler lets that many go by, as they answer those.
+   * Notes a request just sent on `socket`. Gives the test its handler puts to each reply that comes:
+   * false for as many replies as were still due to requests sent before it, as they answer those.
    */
-  sent(socket: LinkSocket): number {
+  sent(socket: LinkSocket): () => boolean {
     if (this.socket !== socket) {
       this.socket = socket;
       this.due = [];
@@ -32,8 +32,8 @@ export class RepliesInOrder {
     }
     const now = Date.now();
     this.due = this.due.filter((at) => now - at < this.forgetMs);
-    const earlier = this.due.length;
+    let earlier = this.due.length;
     this.due.push(now);
-    return earlier;
+    return () => earlier-- <= 0;
   }
 }

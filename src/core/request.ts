@@ -59,12 +59,9 @@ export function request<E extends RequestEvent>(
   // tap, and the request need not wait for it. No reply can come in between.
   if (indicator) showIndicator();
   if (!sent && indicator) noteLostRequest();
-  let earlier = sent && options.inOrder ? options.inOrder.sent(socket) : 0;
+  const own = sent ? options.inOrder?.sent(socket) : undefined;
   socket.on(reply, (payload: unknown) => {
-    if (earlier > 0) {
-      earlier--;
-      return;
-    }
+    if (own && !own()) return;
     socket.off(reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();
     // A reply that is no record carries none of the fields the handler reads.

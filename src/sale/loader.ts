@@ -110,9 +110,9 @@ export class SaleLoader implements Module {
     const socket = app.link?.socket;
     const table = String(tableId);
     const floor = String(floorId);
-    let earlier = 0;
+    let own = () => true;
     if (socket && app.data.status === 1) {
-      earlier = this.infos.sent(socket);
+      own = this.infos.sent(socket);
       if (direct) socket.emit('request_direct_sale', { device_id: deviceId(app) });
       else socket.emit('request_sale', saleRequest(app, table, floor, query));
     }
@@ -141,11 +141,8 @@ export class SaleLoader implements Module {
     socket.off('receive_sale_data');
     socket.on('receive_close_command', (saleId) => this.onCloseCommand(saleId));
     socket.on('receive_sale_info', (info) => {
-      // The answer to a request sent before this one: its screen was left before it came.
-      if (earlier > 0) {
-        earlier--;
-        return;
-      }
+      // Not the answer to a request sent before this one, whose screen was left before it came.
+      if (!own()) return;
       socket.off('receive_sale_info');
       this.onSaleInfo(info);
     });
