@@ -11,6 +11,7 @@ import { request, type ReplyPayload } from '../core/request';
 import { recordsOf, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
+import { openSale, stillOpen } from '../checkout/open-sale';
 import { MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
 import { setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
@@ -169,10 +170,6 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
   }
 }
 
-function stillOnScreen(app: App, saleId: string): boolean {
-  return app.sale !== null && hidden(app, 'sale_id') === saleId;
-}
-
 /** A tap on a move-target row: asks, then moves (to a free table) or merges (into a sale). */
 export function moveToTable(
   app: App,
@@ -189,8 +186,9 @@ export function moveToTable(
   const lang = app.data.lang;
   // A sub-sale row counts by its table's row.
   const status = moveStatusOf(app, tableId);
+  const sale = openSale(app);
   const payload = moveRequest(
-    { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') },
+    sale,
     {
       table_id: tableId,
       floor_id: floorId,
@@ -206,7 +204,7 @@ export function moveToTable(
     move ? lang.move_table_2 : lang.move_table_3,
     () =>
       // Confirmed after the sale left the screen (the register took it over, say): nothing to move.
-      stillOnScreen(app, payload.sale_id) &&
+      stillOpen(app, sale) &&
       request(app, { event: 'request_move_table', payload }, () => {
         const popup = byId(MOVE_POPUP_ID);
         if (popup) app.ui.popup(popup).close();

@@ -2,7 +2,6 @@
 // chooses an offered sale from a list and then a table of the floor area, in pick mode.
 
 import type { App } from '../core/app';
-import { hidden } from '../core/app';
 import { registerActions } from '../core/actions';
 import { twoDigits } from '../core/dates';
 import { byId, el, linkButton, setShown } from '../core/dom';
@@ -13,6 +12,7 @@ import type { TextTable } from '../core/texts';
 import { isRecord, numeric, recordsOf, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
+import { openSale, stillOpen } from '../checkout/open-sale';
 import { TRANSFER_GET_POPUP_ID } from './home';
 
 // ---------------------------------------------------------------------------------------------
@@ -207,11 +207,11 @@ function confirmSaleOperation(
     showOfflineRefusal();
     return;
   }
-  const payload = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
+  const payload = openSale(app);
   app.ui.confirm(app.data.lang.are_you_sure_2, title, () =>
     request(app, { event, payload }, (reply) => {
       // A late reply that finds another sale in front is not that sale's to leave or to explain.
-      if (app.sale !== null && hidden(app, 'sale_id') !== payload.sale_id) return;
+      if (app.sale !== null && !stillOpen(app, payload)) return;
       const status = numeric(reply.status);
       if (status === 200) app.modules.screens.back(1);
       else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
