@@ -123,6 +123,11 @@ export interface RunState {
   picker_messages: PickerSlot | null;
 }
 
+/** Somebody has signed in on this handheld. */
+export function signedIn(state: RunState): boolean {
+  return String(state.logged_in) !== '0';
+}
+
 export function initialRunState(): RunState {
   return {
     logged_in: 0,

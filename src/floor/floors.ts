@@ -9,6 +9,7 @@ import type { App } from '../core/app';
 import { runAction } from '../core/actions';
 import { byId, DRAWN_LATER, drawLater, el, setShown } from '../core/dom';
 import { checkoutType, showsTables, storedNumber } from '../core/settings';
+import { signedIn } from '../core/state';
 import { isRecord, text } from '../core/values';
 import { markInset, spokenTableName } from './cues';
 import { LOOK_TEXT, tableKey } from './looks';
@@ -537,8 +538,7 @@ export function initFloors(app: App): void {
   if (checkoutType(app.settings) === 'direct_sale') {
     attachFloorArea(app);
     // With sign-in on, the counter sale waits behind the login page until somebody has signed in.
-    const signInPending =
-      storedNumber(app.settings, 'use_login') === 1 && String(app.state.logged_in) === '0';
+    const signInPending = storedNumber(app.settings, 'use_login') === 1 && !signedIn(app.state);
     if (!signInPending) app.view?.navigate('/directsale', { animate: false });
     return;
   }

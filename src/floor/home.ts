@@ -8,6 +8,7 @@ import { byId, setShown, showId } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
 import { workTitle } from '../core/settings';
+import { signedIn } from '../core/state';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
 import { offlinePopupHtml } from '../sale/offline-popup';
@@ -157,8 +158,7 @@ function wireHomePage(app: App, page: HTMLElement): void {
   // that signing in wrote on the page before it.
   attachFloorArea(app);
   const title = page.querySelector('#home_title');
-  if (title && String(app.state.logged_in) !== '0')
-    title.textContent = workTitle(app.settings, app.data.lang);
+  if (title && signedIn(app.state)) title.textContent = workTitle(app.settings, app.data.lang);
 }
 
 /**

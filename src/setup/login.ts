@@ -9,6 +9,7 @@ import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
 import { checkoutType, workTitle } from '../core/settings';
 import { RepliesInOrder } from '../core/in-order';
+import { signedIn } from '../core/state';
 import { request } from '../core/request';
 import { applyStatusLook, statusControlHtml } from '../core/status';
 import type { OverlayHandle } from '../core/ui';
@@ -107,7 +108,7 @@ export class Login implements Module {
   /** Opens the login page, waiting for the users under the busy indicator; nothing when signed in. */
   show(): void {
     const app = this.app;
-    if (!app || String(app.state.logged_in) !== '0') return;
+    if (!app || signedIn(app.state)) return;
     if (this.view?.current()?.url !== '/login') this.view?.navigate('/login');
     showIndicator();
     this.waitingForUsers = true;
@@ -127,7 +128,7 @@ export class Login implements Module {
     applyStatusLook(document, app.data.status);
     // The boot data has just shown the side panel's entries by its own rights: the signed-in user's
     // own rights hide theirs again.
-    if (String(app.state.logged_in) !== '0') this.setRights(this.rights);
+    if (signedIn(app.state)) this.setRights(this.rights);
   }
 
   /** One sign-in request for the chosen user; a refusal runs `onRefused` when given. */
@@ -144,7 +145,7 @@ export class Login implements Module {
         inOrder: this.answers,
       },
       (reply) => {
-        if (isOn(reply.result)) this.signedIn(reply, user);
+        if (isOn(reply.result)) this.onSignedIn(reply, user);
         else if (onRefused) onRefused();
         else this.refused();
       },
@@ -183,7 +184,7 @@ export class Login implements Module {
     this.load();
   }
 
-  private signedIn(reply: Received<LoginReply>, user: string): void {
+  private onSignedIn(reply: Received<LoginReply>, user: string): void {
     const app = this.app!;
     const firstname = text(reply.firstname);
     this.applyTitles();
