@@ -165,7 +165,7 @@ export function addProduct(
   // Before the register has said which sale this is, a product would go out for no sale, and be lost.
   if (currentScreen(app)?.saleType === '' && app.data.status === 1 && !offlineOrdering(app)) {
     app.ui.notify({
-      title: app.data.lang.product,
+      title: app.data.lang.product_offline_added,
       text: app.data.lang.sale_still_loading,
       closeTimeout: NOTICE_MS,
     });
