@@ -57,12 +57,15 @@ export interface Handheld extends OpenedApp {
   navigate(path: string): Promise<void>;
 }
 
+/** What every test gets: a register of its own, and handhelds on it. */
+export interface TestFixtures {
+  newRegister: (opts?: RegisterOptions) => Promise<RegisterSim>;
+  openHandheld: (register: RegisterSim, opts?: HandheldOptions) => Promise<Handheld>;
+}
+
 export const test = base.extend<{
   $worker: { browser: Browser };
-  $test: {
-    newRegister: (opts?: RegisterOptions) => Promise<RegisterSim>;
-    openHandheld: (register: RegisterSim, opts?: HandheldOptions) => Promise<Handheld>;
-  };
+  $test: TestFixtures;
 }>({
   browser: [
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no others

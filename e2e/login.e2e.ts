@@ -1,10 +1,24 @@
 // Staff sign-in in a real browser: a PIN typed on the keypad, the name in the side panel, log-out.
 
 import { describe } from 'vitest';
-import { expect, test } from './harness';
+import { expect, test, type TestFixtures } from './harness';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { SalePage } from './pages/sale-page';
+
+/** A register that asks for sign-in, and a handheld on its sign-in page with the three users on it. */
+async function signInPage(
+  { newRegister, openHandheld }: TestFixtures,
+  rights: Record<string, unknown> = {},
+  settings: Record<string, string> = {},
+) {
+  const register = await newRegister({ useLogin: true, rights });
+  const { page } = await openHandheld(register, { settings: { use_login: '1', ...settings } });
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await expect.poll(() => login.userNames()).toHaveLength(3);
+  return { page, login };
+}
 
 describe('staff sign-in', () => {
   test('a wrong PIN is refused, the right one signs in, the panel names the user, log-out returns', async ({
@@ -65,13 +79,11 @@ describe('sign-in under the counter sale checkout type', () => {
     newRegister,
     openHandheld,
   }) => {
-    const register = await newRegister({ useLogin: true });
-    const { page } = await openHandheld(register, {
-      settings: { use_login: '1', checkout_type: 'direct_sale' },
-    });
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await expect.poll(() => login.userNames()).toHaveLength(3);
+    const { page, login } = await signInPage(
+      { newRegister, openHandheld },
+      {},
+      { checkout_type: 'direct_sale' },
+    );
     // The boot data has come and is drawn: still nobody signed in, still the sign-in page in front.
     expect(await page.evaluate(() => window.handheld.view!.current()?.name)).toBe('login');
     await login.user('Anna').click();
@@ -86,14 +98,13 @@ describe('the home page', () => {
     newRegister,
     openHandheld,
   }) => {
-    const register = await newRegister({
-      useLogin: true,
-      rights: { use_floor_view: 0, app_use_sorted_table_view: 0 },
-    });
-    const { page } = await openHandheld(register, { settings: { use_login: '1' } });
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await expect.poll(() => login.userNames()).toHaveLength(3);
+    const { page, login } = await signInPage(
+      { newRegister, openHandheld },
+      {
+        use_floor_view: 0,
+        app_use_sorted_table_view: 0,
+      },
+    );
     await login.user('Anna').click();
     const home = new HomePage(page);
     await home.waitUntilShown();
