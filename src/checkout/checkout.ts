@@ -4,7 +4,6 @@
 
 import { runAction } from '../core/actions';
 import type { App } from '../core/app';
-import { hidden } from '../core/app';
 import { NOTICE_MS, showNoConnMsg, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
@@ -24,10 +23,10 @@ const AMOUNT_NOTICE_MS = 3000;
 /** Prints the bill of the open sale; without a printer it asks for one when the register says "select". */
 export function PrintBill(app: App, printer?: string): void {
   const rights = app.data.rights;
+  const sale = openSale(app);
   if (printer === undefined && rights.app_printer === 'select') {
     const printers = Array.isArray(rights.printers) ? rights.printers : [];
     // A printer chosen after the sale left the screen prints no bill of the sale on screen then.
-    const sale = openSale(app);
     const buttons = printers
       .filter((p) => p !== null && typeof p === 'object')
       .map((p) => {
@@ -44,12 +43,12 @@ export function PrintBill(app: App, printer?: string): void {
     return;
   }
   const payload = {
-    sale_id: hidden(app, 'sale_id'),
-    table_id: hidden(app, 'table_id'),
+    sale_id: sale.sale_id,
+    table_id: sale.table_id,
     employee_name: app.state.logged_firstname,
     printer: printer ?? text(rights.app_printer),
   };
-  request(app, { event: 'request_bill', payload }, () => leaveSale(app));
+  request(app, { event: 'request_bill', payload }, () => leaveSale(app, sale));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -152,7 +151,8 @@ function closeSale(
       ? { sale_id: sale.sale_id, type: method, amount: due, table_id: sale.table_id, employee_id }
       : { change, sale_id: sale.sale_id, type: method, amount: due, table_id: sale.table_id, employee_id };
   request(app, { event: 'request_checkout_close', payload }, () => {
-    leaveSale(app);
+    // The sale is closed: its tip and print questions come also when the screen has moved on.
+    leaveSale(app, sale);
     after();
   });
 }

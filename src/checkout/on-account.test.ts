@@ -427,3 +427,182 @@ describe('an existing account', () => {
     expect(sheet()?.querySelector('img')).toBeNull();
   });
 });
+
+describe('a counter sale taken over at the register while the waiter settles it', () => {
+  const CUSTOMERS = [{ id: 2, firstname: 'Jan', lastname: 'Jansen', company_name: '' }];
+
+  /** Counter sale 50 with one line. */
+  function counter(): FakeHandheld {
+    const t = fakeHandheld({ app_pay_on_account: 1, app_use_mutations: 1 }, { checkout_type: 'direct_sale' });
+    t.app.data.customers = CUSTOMERS as never;
+    t.view.navigate('/directsale');
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    return t;
+  }
+
+  /** The register takes sale 50 over; counter sale 51 opens in its place. */
+  function takeOver(t: FakeHandheld): void {
+    t.socket.receive('receive_close_command', 50);
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+  }
+
+  /** On account, new, by customer: up to "Jan Jansen add to receipt?". */
+  function upToCustomerConfirm(t: FakeHandheld): void {
+    runAction('checkout', 'on_account');
+    t.ui.open('buttons').tap('New');
+    t.ui.open('buttons').tap('Customer');
+    vi.advanceTimersByTime(PICKER_DELAY_MS);
+    t.ui.openPicker().confirm();
+  }
+
+  it.each<[string, (t: FakeHandheld) => void]>([
+    [
+      'OK on "add to receipt?" given after the take-over',
+      (t) => {
+        upToCustomerConfirm(t);
+        takeOver(t);
+        t.ui.open('confirm').ok();
+      },
+    ],
+    [
+      "the customer's reply that comes after the take-over",
+      (t) => {
+        upToCustomerConfirm(t);
+        t.ui.open('confirm').ok();
+        expect(sent(t, 'request_customer_add')).toEqual([{ sale_id: '50', customer_id: 2 }]);
+        takeOver(t);
+      },
+    ],
+  ])('%s puts neither sale on an account', (_, steps) => {
+    vi.useFakeTimers();
+    const t = counter();
+    steps(t);
+    const before = t.socket.sent.length;
+    t.socket.receive('receive_customer_add', { status: 200, firstname: 'Jan', lastname: 'Jansen' });
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    expect(t.socket.sent.slice(before).map((m) => m.event)).toEqual([]);
+    expect(t.app.state.customer_id_chosen).toBeNull();
+  });
+
+  it.each(['Existing', 'New'])(
+    '"%s" tapped in the first choice after the take-over asks and sends nothing',
+    (button) => {
+      const t = counter();
+      runAction('checkout', 'on_account');
+      takeOver(t);
+      const before = t.socket.sent.length;
+      t.ui.open('buttons').tap(button);
+      expect(t.socket.sent.slice(before)).toEqual([]);
+      expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
+    },
+  );
+
+  it.each<[string, (t: FakeHandheld) => void, string]>([
+    [
+      'a mutation',
+      (t) => {
+        vi.useFakeTimers();
+        runAction('checkout', 'mutations');
+        vi.advanceTimersByTime(PICKER_DELAY_MS);
+        t.ui.openPicker().confirm();
+        t.ui.open('confirm').ok();
+      },
+      'receive_checkout_close',
+    ],
+    [
+      'a new account by tag',
+      (t) => {
+        runAction('checkout', 'on_account');
+        t.ui.open('buttons').tap('New');
+        t.ui.open('buttons').tap('Tag');
+        t.ui.open('prompt').ok('Jansen');
+        t.socket.receive('receive_on_account_check', { exists: 0 });
+      },
+      'receive_post_new_on_account',
+    ],
+    [
+      'an existing account',
+      (t) => {
+        runAction('checkout', 'on_account');
+        t.ui.open('buttons').tap('Existing');
+        t.socket.receive('receive_open_sales', {
+          ids: [],
+          data: [{ id: 31, tag: 'Jansen', customer_id: 2 }],
+        });
+        accountButtons()[0].click();
+        t.ui.open('confirm').ok();
+        t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+      },
+      'receive_checkout_on_account',
+    ],
+    ['the bill', () => runAction('PrintBill'), 'receive_bill'],
+  ])('%s: its reply after the take-over leaves the next counter sale on screen', (_, settle, reply) => {
+    const t = counter();
+    settle(t);
+    takeOver(t);
+    const page = t.view.current()?.el;
+    t.socket.receive(reply, {});
+    expect(t.view.current()?.el).toBe(page);
+    expect(t.app.sale?.sale_id).toBe('51');
+  });
+  it('a payment closed after the take-over: the next counter sale stays, and the closed sale is asked to print', () => {
+    const t = counter();
+    runAction('checkout', 'creditcard');
+    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    t.ui.open('prompt').ok('10.90');
+    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '50', type: 'creditcard' }]);
+    takeOver(t);
+    const page = t.view.current()?.el;
+    t.socket.receive('receive_checkout_close', {});
+    expect(t.view.current()?.el).toBe(page);
+    t.ui.open('confirm').ok();
+    expect(sent(t, 'request_checkout_print')).toMatchObject([{ sale_id: '50' }]);
+  });
+});
+
+describe('a second run while the first still waits (its indicator ended by sale data)', () => {
+  /** Another handheld changed the sale: its sale data ends the busy indicator, and the waiter taps again. */
+  const changedElsewhere = (t: FakeHandheld) =>
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+
+  it('a new account: one check reply posts one account', () => {
+    const t = atTable();
+    const byTag = () => {
+      runAction('checkout', 'on_account');
+      t.ui.open('buttons').tap('New');
+      t.ui.open('buttons').tap('Tag');
+      t.ui.open('prompt').ok('Jansen');
+    };
+    byTag();
+    changedElsewhere(t);
+    expect(t.ui.preloaderOn).toBe(false);
+    byTag();
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    expect(sent(t, 'request_post_new_on_account')).toHaveLength(1);
+  });
+
+  it('an existing account, or a payment asked for meanwhile: one amount reply answers the last run only', () => {
+    const t = atTable();
+    const toAccount = () => {
+      runAction('checkout', 'on_account');
+      t.ui.open('buttons').tap('Existing');
+      t.socket.receive('receive_open_sales', { ids: [], data: [{ id: 31, tag: 'Jansen', customer_id: 2 }] });
+      accountButtons()[0].click();
+      t.ui.open('confirm').ok();
+    };
+    toAccount();
+    changedElsewhere(t);
+    toAccount();
+    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    expect(sent(t, 'request_checkout_on_account')).toHaveLength(1);
+    // A cash payment asked for while an account waits for its amount: the amount opens its question only.
+    changedElsewhere(t);
+    toAccount();
+    changedElsewhere(t);
+    runAction('checkout', 'cash');
+    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    expect(sent(t, 'request_checkout_on_account')).toHaveLength(1);
+  });
+});

@@ -80,7 +80,7 @@ export function doMutationCheckout(app: App, index?: number): void {
         table_id: sale.table_id,
         employee_id: app.state.logged_in,
       };
-      request(app, { event: 'request_checkout_close', payload }, () => leaveSale(app));
+      request(app, { event: 'request_checkout_close', payload }, () => leaveSale(app, sale));
     }),
   );
 }
@@ -91,12 +91,17 @@ export function doMutationCheckout(app: App, index?: number): void {
 /** Existing account or new account. */
 export function openOnAccountCheckout(app: App): void {
   const lang = app.data.lang;
+  // Answered after the sale left the screen (the register took it over), the choice books nothing.
+  const sale = openSale(app);
   app.ui.buttonsDialog({
     title: lang.on_account,
     text: lang.on_account_existing_new,
     buttons: [
-      { text: lang.on_account_existing, onClick: () => openOnAccountExistingReceiptsModal(app) },
-      { text: lang.on_account_new, onClick: () => createNewOnAccountReceipt(app) },
+      {
+        text: lang.on_account_existing,
+        onClick: () => stillOpen(app, sale) && openOnAccountExistingReceiptsModal(app),
+      },
+      { text: lang.on_account_new, onClick: () => stillOpen(app, sale) && createNewOnAccountReceipt(app) },
     ],
   });
 }
@@ -128,7 +133,7 @@ export function createNewOnAccountReceipt(app: App): void {
       // Once the register has put the chosen customer on the sale, the picker comes back here.
       {
         text: lang.on_account_customer_customer,
-        onClick: () => runAction('openSelectCustomer', 'on_account'),
+        onClick: () => stillOpen(app, sale) && runAction('openSelectCustomer', 'on_account'),
       },
       {
         text: lang.on_account_customer_tag,
@@ -152,6 +157,9 @@ export function createNewOnAccountReceipt(app: App): void {
 export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): void {
   const sale = openSale(app);
   const payload = { tag, customer_id: customerId, sale_id: sale.sale_id };
+  // A check still waiting for its reply (its indicator ended by sale data, say) gives way to this one:
+  // the reply that comes opens one account.
+  app.link?.socket?.off('receive_on_account_check');
   request(app, { event: 'request_on_account_check', payload }, (reply) => {
     if (reply.exists === undefined || !stillOpen(app, sale)) return;
     if (!isOn(reply.exists)) {
@@ -174,7 +182,7 @@ export function postNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
   const sale = openSale(app);
   if (!app.sale) return;
   const payload = { tag, customer_id: customerId, sale_id: sale.sale_id, table_id: sale.table_id };
-  request(app, { event: 'request_post_new_on_account', payload }, () => leaveSale(app));
+  request(app, { event: 'request_post_new_on_account', payload }, () => leaveSale(app, sale));
 }
 
 export interface OfferedAccount {
@@ -281,6 +289,8 @@ export function addReceiptOnAccount(app: App, id: string, tag: string): void {
       const sheet = currentScreen(app)?.slots.get(SHEET) as HTMLElement | undefined;
       if (sheet) app.ui.sheet(sheet).close();
       if (!stillOpen(app, sale)) return;
+      // As for a payment: a run still waiting for its amount gives way, and one amount books the sale once.
+      app.link?.socket?.off('receive_checkout_amount');
       request(app, { event: 'request_checkout_amount', payload: { sale_id: sale.sale_id } }, (reply) => {
         if ((reply.amount === undefined && reply.partial_amount === undefined) || !stillOpen(app, sale))
           return;
@@ -289,7 +299,7 @@ export function addReceiptOnAccount(app: App, id: string, tag: string): void {
           return;
         }
         const payload = { sale_id: sale.sale_id, table_id: sale.table_id, destination_id: id };
-        request(app, { event: 'request_checkout_on_account', payload }, () => leaveSale(app));
+        request(app, { event: 'request_checkout_on_account', payload }, () => leaveSale(app, sale));
       });
     }),
   );

@@ -32,7 +32,11 @@ export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A
   };
 }
 
-/** The sale screen is left: home, or the next counter sale. */
-export function leaveSale(app: App): void {
-  app.modules.screens.back(1);
+/**
+ * The register is done with `sale`: its screen is left, for home or the next counter sale. A reply that
+ * comes after the sale already left (the register took it over, and the next counter sale is on screen)
+ * leaves nothing.
+ */
+export function leaveSale(app: App, sale: OpenSale): void {
+  if (stillOpen(app, sale)) app.modules.screens.back(1);
 }

@@ -16,6 +16,7 @@ import { atPosition, isId, isOn, isRecord, numeric, shown } from '../core/values
 import type { Id, MessageRequest } from '../core/wire';
 import { customerName } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
+import { openSale, stillOpen } from '../checkout/open-sale';
 
 /** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */
 export const MESSAGE_REFUSED_TITLE = 'Bericht toevoegen niet mogelijk';
@@ -238,16 +239,20 @@ export function selectCustomer(app: App, mode = ''): void {
   const choice = customerPicker.item(app);
   if (!choice) return;
   const lang = app.data.lang;
+  // The customer goes on the sale it was chosen for; answered after that sale left the screen (the
+  // register took it over), the choice touches neither it nor the sale on screen then.
+  const sale = openSale(app);
   app.ui.confirm(choice.name + lang.add_to_receipt, lang.customer_add, () => {
+    if (!stillOpen(app, sale)) return;
     request(
       app,
       {
         event: 'request_customer_add',
-        payload: { sale_id: hidden(app, 'sale_id'), customer_id: choice.id },
+        payload: { sale_id: sale.sale_id, customer_id: choice.id },
         plain: true,
       },
       (reply) => {
-        if (numeric(reply.status) !== 200) return;
+        if (numeric(reply.status) !== 200 || !stillOpen(app, sale)) return;
         app.state.customer_selected = choice.id;
         app.state.customer_id_chosen = choice.id;
         // The register's names, or, when its reply has none, the names of the customer chosen.
