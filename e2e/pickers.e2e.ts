@@ -74,6 +74,46 @@ describe('a picker with an extra link', () => {
   });
 });
 
+describe('a picker tapped twice', () => {
+  test.for([
+    ['Select', '.picker-confirm', ['confirm 1 Saus apart']],
+    ['the extra link', '.picker-extra-link', ['extra']],
+  ] as const)(
+    'a second tap on %s while the picker closes answers nothing',
+    async ([, control, answers], { newRegister, openHandheld }) => {
+      const register = await newRegister();
+      const { page } = await openHandheld(register);
+      await new HomePage(page).waitUntilShown();
+      await page.evaluate(() => {
+        const w = window as unknown as { tapped: string[] };
+        w.tapped = [];
+        window.handheld.ui
+          .picker({
+            items: ['Zonder ui', 'Saus apart'],
+            title: 'Select message',
+            confirmText: 'Send message',
+            onConfirm: (i, item) => w.tapped.push(`confirm ${i} ${item}`),
+            extraLink: { text: 'Manual message', onTap: () => w.tapped.push('extra') },
+          })
+          .open();
+      });
+      const picker = page.locator('.picker.modal-in');
+      await picker.waitFor({ state: 'visible' });
+      await picker.locator('.picker-item').nth(1).click();
+      await expect
+        .poll(async () => (await picker.locator('.picker-item-selected').textContent())?.trim())
+        .toBe('Saus apart');
+      // Both taps land before the sheet is gone, as a quick double tap does.
+      await picker.locator(control).evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+      await picker.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual(answers);
+    },
+  );
+});
+
 describe('dialog buttons', () => {
   test.for([
     ['en', ['Cancel', 'OK']],

@@ -354,7 +354,9 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
               column.setAttribute('aria-label', o.title);
             });
             markSelected(root, selected(p));
+            // A second tap while the sheet closes answers nothing: the choice is made once.
             root.querySelector('.picker-confirm')?.addEventListener('click', () => {
+              if (!p.opened || p.closing) return;
               const at = selected(p);
               p.close();
               if (at >= 0) o.onConfirm(at, o.items[at]);
@@ -363,6 +365,7 @@ export function f7Ui(f7: F7, texts: () => DialogTexts): UiPort {
               const extra = o.extraLink;
               const link = linkButton('link picker-extra-link', extra.text);
               link.addEventListener('click', () => {
+                if (!p.opened || p.closing) return;
                 p.close();
                 extra.onTap();
               });
