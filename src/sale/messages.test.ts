@@ -410,3 +410,121 @@ describe('tag', () => {
     expect(heading(t)).toBe(`\u00a0| ${EVIL}`);
   });
 });
+
+describe('an answer or a reply that comes after its sale left the screen', () => {
+  const JANSEN = { status: 200, firstname: 'Jan', lastname: 'Jansen', company_name: '' };
+
+  /** Counter sale 50 with one line, under the checkout type "direct_sale". */
+  function counter(rights: Record<string, unknown> = {}): FakeHandheld {
+    const t = fakeHandheld(rights, { checkout_type: 'direct_sale' });
+    t.app.data.customers = structuredClone(CUSTOMERS);
+    t.view.navigate('/directsale');
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    return t;
+  }
+
+  /** The register takes sale 50 over; the next counter sale, 51 (empty), opens in its place. */
+  function takeOver(t: FakeHandheld): void {
+    t.socket.receive('receive_close_command', 50);
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
+    t.socket.receive('receive_sale_data', saleData([]));
+  }
+
+  /** Opens the customer picker in `mode` and taps "Add to" on Jan Jansen: the confirm is open. */
+  function chooseJansen(t: FakeHandheld, mode?: string) {
+    if (mode) runAction('openSelectCustomer', mode);
+    else runAction('openSelectCustomer');
+    pickerAfterDelay(t).confirm('Jan Jansen');
+    return t.ui.open('confirm');
+  }
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a customer', {}, undefined],
+    ['a customer for an account', { app_pay_on_account: 1 }, 'on_account'],
+  ])('%s confirmed after the register took the counter sale over goes on neither sale', (_, rights, mode) => {
+    const t = counter(rights);
+    const confirm = chooseJansen(t, mode);
+    takeOver(t);
+    const before = t.socket.sent.length;
+    confirm.ok();
+    t.socket.receive('receive_customer_add', JANSEN);
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    expect(t.socket.sent.slice(before)).toEqual([]);
+    expect(heading(t)).toBe('');
+  });
+
+  /** Table 12 as sale 7, with the customers and accounts. */
+  function table(): FakeHandheld {
+    const t = fakeHandheld({ app_pay_on_account: 1 });
+    t.app.data.customers = structuredClone(CUSTOMERS);
+    openTable(t);
+    return t;
+  }
+
+  it.each<[string, () => FakeHandheld, (t: FakeHandheld) => void]>([
+    ['the counter sale taken over', () => counter({ app_pay_on_account: 1 }), takeOver],
+    [
+      // Sale data from another handheld ended the indicator first: no time-out drops the reply's handler.
+      'table 12 left for table 13',
+      table,
+      (t) => {
+        t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+        expect(t.ui.preloaderOn).toBe(false);
+        t.view.navigate('/');
+        t.view.navigate('/sale/1/13');
+        t.socket.receive('receive_sale_info', { type: 'table', sale_id: 9, new_sale: 0 });
+        t.socket.receive('receive_sale_data', saleData([ticketLine(3)]));
+      },
+    ],
+  ])("the customer's reply after %s names and books nothing", (_, open, leave) => {
+    const t = open();
+    chooseJansen(t, 'on_account').ok();
+    expect(t.socket.sentOf('request_customer_add')).toHaveLength(1);
+    leave(t);
+    t.socket.receive('receive_customer_add', JANSEN);
+    expect(heading(t)).toBe('');
+    expect(t.app.state.customer_id_chosen).toBeNull();
+    expect(t.socket.sentOf('request_on_account_check')).toEqual([]);
+  });
+
+  it('a tag typed after the take-over tags neither sale; a late tag reply names only its own sale', () => {
+    const t = counter();
+    runAction('markSale');
+    const prompt = t.ui.open('prompt');
+    takeOver(t);
+    prompt.ok('Jansen');
+    expect(t.socket.sentOf('request_add_tag')).toEqual([]);
+
+    runAction('markSale');
+    t.ui.open('prompt').ok('Pietersen');
+    expect(t.socket.sentOf('request_add_tag')).toEqual([{ sale_id: '51', message: 'Pietersen' }]);
+    t.socket.receive('receive_close_command', 51);
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 52, new_sale: 1 });
+    t.socket.receive('receive_sale_data', saleData([]));
+    t.socket.receive('receive_add_tag', {});
+    // A sale data with neither customer nor tag would have kept the wrong name in the heading.
+    t.socket.receive('receive_sale_data', saleData([]));
+    expect(heading(t)).toBe('');
+  });
+
+  it("the guests and a table's message, answered once the table went, are sent nowhere", () => {
+    const t = fakeHandheld({ use_guests: 1 });
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: '1' });
+    t.socket.receive('receive_sale_data', saleData([]));
+    const guests = t.ui.open('prompt');
+    runAction('openMessageModal', '1', '1');
+    const message = t.ui.open('prompt');
+    t.socket.receive('receive_close_command', 7);
+    expect(t.view.current()?.name).toBe('home');
+    message.ok('Zonder ui');
+    guests.ok('4');
+    expect(t.socket.sentOf('request_send_message')).toEqual([]);
+    expect(t.socket.sentOf('request_insert_guests')).toEqual([]);
+    // A message without a sale still goes from the home screen.
+    runAction('openMessageModal', '1', '0');
+    t.ui.open('prompt').ok('Koffie voor de keuken');
+    expect(t.socket.sentOf('request_send_message')).toMatchObject([{ sale_id: '', type: 0 }]);
+  });
+});

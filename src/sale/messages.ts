@@ -116,12 +116,14 @@ export function openMessageModal(app: App, manual: 0 | 1, type: 0 | 1, print: 0 
   const lang = app.data.lang;
   const messages = fastMessages(app.data.fast_messages);
   if (messages.length === 0 || manual === 1) {
+    // A message of the sale, typed after that sale left the screen, names no table and no sale.
+    const sale = openSale(app);
     app.ui.prompt({
       title: lang.message,
       text: lang.type_a_message,
       value: '',
       select: true,
-      onOk: (typed) => sendMessage(app, typed, type, print),
+      onOk: (typed) => (type === 0 || stillOpen(app, sale)) && sendMessage(app, typed, type, print),
     });
     return;
   }
@@ -175,12 +177,15 @@ export function openGuestsModal(app: App): void {
     return;
   }
   const lang = app.data.lang;
+  // Answered after the sale left the screen, the guests go nowhere: they were counted for that sale.
+  const sale = openSale(app);
   app.ui.prompt({
     title: lang.guests_title,
     text: lang.guests_text,
     value: '',
     inputMode: 'numeric',
     onOk: (answer) => {
+      if (!stillOpen(app, sale)) return;
       if (!isGuestsAnswer(answer)) {
         app.ui.notify({ title: lang.fault, text: lang.not_a_number, closeTimeout: NOTICE_MS });
         openGuestsModal(app);
@@ -190,7 +195,7 @@ export function openGuestsModal(app: App): void {
         app,
         {
           event: 'request_insert_guests',
-          payload: { sale_id: hidden(app, 'sale_id'), guests: answer },
+          payload: { sale_id: sale.sale_id, guests: answer },
           plain: true,
         },
         () => {},
@@ -277,16 +282,19 @@ export function markSale(app: App): void {
     return;
   }
   const lang = app.data.lang;
+  // The tag names the sale it was typed for: not the next one, when that sale left the screen first.
+  const sale = openSale(app);
   app.ui.prompt({
     title: lang.mark_title,
     text: lang.type_a_mark,
     value: '',
     select: true,
     onOk: (tag) => {
+      if (!stillOpen(app, sale)) return;
       request(
         app,
-        { event: 'request_add_tag', payload: { sale_id: hidden(app, 'sale_id'), message: tag } },
-        () => showTagOnTicket(app, tag),
+        { event: 'request_add_tag', payload: { sale_id: sale.sale_id, message: tag } },
+        () => stillOpen(app, sale) && showTagOnTicket(app, tag),
       );
     },
   });
