@@ -3,6 +3,9 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
+import { NOTICE_MS } from '../core/notices';
+import { offlineOrdering } from '../core/offline';
+import { currentScreen } from '../sale/screen-state';
 
 /** The sale a checkout works on, as it was when the checkout began. */
 export interface OpenSale {
@@ -20,6 +23,21 @@ export function openSale(app: App): OpenSale {
  */
 export function stillOpen(app: App, sale: OpenSale): boolean {
   return app.sale !== null && hidden(app, 'sale_id') === sale.sale_id;
+}
+
+/**
+ * The register has not yet said which sale the screen in front shows (its sale info is due) while the
+ * link is up: whatever went out now would go for no sale.
+ */
+export function saleNotYetKnown(app: App): boolean {
+  return currentScreen(app)?.saleType === '' && app.data.status === 1 && !offlineOrdering(app);
+}
+
+/** Refuses an operation on the sale until its sale info has come, with a notice titled `title`. */
+export function refusedWhileLoading(app: App, title: string): boolean {
+  if (!saleNotYetKnown(app)) return false;
+  app.ui.notify({ title, text: app.data.lang.sale_still_loading_retry, closeTimeout: NOTICE_MS });
+  return true;
 }
 
 /** Runs `fn` the first time only: a second tap on OK must not send a second request. */

@@ -188,6 +188,7 @@ export const OWN_TEXT_KEYS = [
   'settings_not_kept_title',
   'settings_not_kept_text',
   'sale_still_loading',
+  'sale_still_loading_retry',
   // Catalogue search.
   'search_open',
   'search_field',
@@ -229,6 +230,7 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   settings_not_kept_title: 'Settings not saved',
   settings_not_kept_text: 'The storage is full: the settings could not be saved.',
   sale_still_loading: 'The sale is still loading: tap the product again in a moment.',
+  sale_still_loading_retry: 'The sale is still loading: try again in a moment.',
   search_open: 'Search products',
   search_field: 'Product name',
   search_clear: 'Clear',
@@ -263,6 +265,7 @@ export const ownNl: Readonly<Record<OwnTextKey, string>> = {
   settings_not_kept_title: 'Instellingen niet bewaard',
   settings_not_kept_text: 'Het geheugen is vol: de instellingen konden niet worden bewaard.',
   sale_still_loading: 'De bon wordt nog geladen: tik zo opnieuw op het product.',
+  sale_still_loading_retry: 'De bon wordt nog geladen: probeer het zo opnieuw.',
   search_open: 'Producten zoeken',
   search_field: 'Productnaam',
   search_clear: 'Wissen',

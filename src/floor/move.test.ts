@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
 import { OFFLINE_REFUSAL } from '../core/testing/harness';
+import { ownEn } from '../core/texts';
 import type { MoveTableEntry, Rights, TableStatusRecord } from '../core/wire';
 import { MOVE_POPUP_ID } from './home';
 import { bootMoveTables, byId, openSale, shown, tap, type Booted } from './testing/fixtures';
@@ -385,4 +386,29 @@ describe('splitting the table', () => {
     t.socket.receive('receive_create_splitted_table', { floor_id: {}, table_id: '', split_counter: 0 });
     expect(t.view.url).toBe('/');
   });
+});
+
+describe('a move or a split around a sale that is not, or no longer, on screen', () => {
+  it('a split confirmed after the register took the sale over sends nothing and stays home', () => {
+    const t = boot();
+    openSale(t, '/sale/2/9', 7);
+    runAction('createSplittedTable');
+    t.socket.receive('receive_close_command', 7);
+    expect(t.view.url).toBe('/');
+    t.ui.open('confirm').ok();
+    expect(t.socket.sentOf('request_create_splitted_table')).toEqual([]);
+    expect(t.ui.preloaderOn).toBe(false);
+  });
+
+  it.each(['moveTable', 'createSplittedTable'])(
+    '%s before the sale info is refused with a notice, and nothing goes out for no sale',
+    (action) => {
+      const t = boot();
+      t.view.navigate('/sale/2/9');
+      runAction(action);
+      expect(t.ui.notices.at(-1)?.text).toBe(ownEn.sale_still_loading_retry);
+      expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
+      expect(t.ui.isOpen(popup())).toBe(false);
+    },
+  );
 });

@@ -11,7 +11,7 @@ import { request, type ReplyPayload } from '../core/request';
 import { recordsOf, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
-import { openSale, stillOpen } from '../checkout/open-sale';
+import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 import { MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
 import { setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
@@ -73,6 +73,7 @@ export function moveTable(app: App): void {
     showOfflineRefusal();
     return;
   }
+  if (refusedWhileLoading(app, app.data.lang.move_table)) return;
   ensureMoveList(app);
   const s = listState(app);
   const current = hidden(app, 'table_id');
@@ -184,6 +185,7 @@ export function moveToTable(
     return;
   }
   const lang = app.data.lang;
+  if (refusedWhileLoading(app, lang.move_table)) return;
   // A sub-sale row counts by its table's row.
   const status = moveStatusOf(app, tableId);
   const sale = openSale(app);
@@ -220,12 +222,12 @@ export function createSplittedTable(app: App): void {
     return;
   }
   const lang = app.data.lang;
+  if (refusedWhileLoading(app, lang.splitted_table)) return;
+  const sale = openSale(app);
+  const payload = { ...sale, floor_id: hidden(app, 'floor_id') };
   app.ui.confirm(lang.are_you_sure_2, lang.splitted_table, () => {
-    const payload = {
-      sale_id: hidden(app, 'sale_id'),
-      table_id: hidden(app, 'table_id'),
-      floor_id: hidden(app, 'floor_id'),
-    };
+    // Confirmed after the sale left the screen: there is no sale of ours to split.
+    if (!stillOpen(app, sale)) return;
     app.modules.screens.back(1);
     request(app, { event: 'request_create_splitted_table', payload, plain: true }, (reply) => {
       const floorId = shown(reply.floor_id, '');

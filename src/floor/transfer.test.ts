@@ -3,11 +3,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../core/actions';
 import { OFFLINE_REFUSAL } from '../core/testing/harness';
-import { en } from '../core/texts';
+import { en, ownEn } from '../core/texts';
 import type { Rights } from '../core/wire';
 import { TRANSFER_GET_POPUP_ID } from './home';
 import { offerDate, takeOverRows } from './transfer';
-import { bootMoveTables, byId, openSale, PLAIN_LISTS, shown, tap, type Booted } from './testing/fixtures';
+import {
+  bootData,
+  bootHandheld,
+  bootMoveTables,
+  byId,
+  FLOORS,
+  MOVE_TABLES,
+  openSale,
+  PLAIN_LISTS,
+  shown,
+  tap,
+  type Booted,
+} from './testing/fixtures';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -337,5 +349,80 @@ describe('offline', () => {
     vi.advanceTimersByTime(5000);
     expect(t.ui.preloaderOn).toBe(false);
     expect(t.ui.notices.map((n) => n.title)).toEqual(['Verbinding']);
+  });
+});
+
+describe('transfer and delete around a sale that is not, or no longer, on screen', () => {
+  const offered = {
+    register_id: 2,
+    register_name: 'Bar',
+    date: '2026-02-03 09:05:00',
+    data: JSON.stringify({
+      employee_name: 'Daan',
+      sale: { id: 4, table_id: 12 },
+      floor_name: 'T',
+      table_name: '12',
+    }),
+  };
+
+  /** Signed in as Anna on a handheld that asks for sign-in. */
+  function signedIn(): Booted {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = bootHandheld(
+      bootData(
+        { tables: MOVE_TABLES, floors: FLOORS, users: [{ id: 1, firstname: 'Anna', lastname: 'V' }] },
+        { ...PLAIN_LISTS, use_login: 1, use_transfer: 1 },
+      ),
+      { use_login: '1' },
+    );
+    document.querySelector<HTMLElement>('#login_options .login-user')!.click();
+    t.socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    expect(t.view.current()?.name).toBe('home');
+    return t;
+  }
+
+  it.each(['deleteSale', 'transferSale'])(
+    '%s confirmed after the register took the sale over sends nothing',
+    (action) => {
+      const t = bootMoveTables();
+      openSale(t, '/sale/2/9', 7);
+      runAction(action);
+      t.socket.receive('receive_close_command', 7);
+      expect(t.view.url).toBe('/');
+      t.ui.open('confirm').ok();
+      expect(t.socket.sent.filter((s) => /transfer|delete/.test(s.event))).toEqual([]);
+    },
+  );
+
+  it.each(['deleteSale', 'transferSale'])('%s before the sale info is refused with a notice', (action) => {
+    const t = bootMoveTables();
+    t.view.navigate('/sale/2/9');
+    runAction(action);
+    expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
+    expect(t.ui.notices.at(-1)?.text).toBe(ownEn.sale_still_loading_retry);
+    expect(t.socket.sent.filter((s) => /transfer_sale|delete_sale/.test(s.event))).toEqual([]);
+  });
+
+  it('a late transfer reply after log-off leaves the sign-in page in front', () => {
+    const t = signedIn();
+    openSale(t, '/sale/2/9', 7);
+    runAction('transferSale');
+    t.ui.open('confirm').ok();
+    vi.advanceTimersByTime(5000);
+    runAction('backSale');
+    runAction('logoff');
+    expect(t.view.current()?.name).toBe('login');
+    t.socket.receive('receive_transfer_sale', { status: 200 });
+    expect(t.view.current()?.name).toBe('login');
+  });
+
+  it('a late take-over list after log-off is not shown over the sign-in page', () => {
+    const t = signedIn();
+    runAction('gettransferSale');
+    vi.advanceTimersByTime(5000);
+    runAction('logoff');
+    t.socket.receive('receive_transfer_get', { register_id: 3, sales: [offered] });
+    expect(t.ui.isOpen(byId(TRANSFER_GET_POPUP_ID))).toBe(false);
+    expect(t.view.current()?.name).toBe('login');
   });
 });

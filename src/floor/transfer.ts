@@ -12,7 +12,7 @@ import type { TextTable } from '../core/texts';
 import { isRecord, numeric, recordsOf, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
-import { openSale, stillOpen } from '../checkout/open-sale';
+import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 import { TRANSFER_GET_POPUP_ID } from './home';
 
 // ---------------------------------------------------------------------------------------------
@@ -138,7 +138,7 @@ function choose(app: App, sale: Record<string, unknown>): void {
   if (popup) app.ui.popup(popup).close();
   // From the direct-sale screen the tables are on the home screen; under the checkout type direct_sale
   // there are none.
-  if (app.view?.current()?.name !== 'home' && app.settings.get('checkout_type') !== 'direct_sale') {
+  if (app.view?.current()?.name === 'directsale' && app.settings.get('checkout_type') !== 'direct_sale') {
     app.view?.back('/', { animate: false });
   }
   showPickBar(app, true);
@@ -157,9 +157,11 @@ function takeOver(app: App, sale: Record<string, unknown>, table: PickedTable): 
 
 function showTakeOverList(app: App, reply: ReplyPayload<'request_transfer_get'>): void {
   const area = byId('transfer_content');
-  // Take over is offered on the home and counter sale screens: a late list that finds a table's sale
-  // in front is not shown over it, as a tap on it would leave that sale unsaved.
-  if (!area || app.view?.current()?.name === 'sale') return;
+  // Take over is offered on the home and counter sale screens: a late list that finds another screen in
+  // front is not shown over it (over a table's sale a tap would leave that sale unsaved, over the sign-in
+  // page it would open the tables to nobody).
+  const front = app.view?.current()?.name;
+  if (!area || (front !== 'home' && front !== 'directsale')) return;
   const list = el('div', 'list transfer-list');
   const ul = el('ul');
   // One choice per list: a second tap on any of its rows does nothing.
@@ -207,15 +209,24 @@ function confirmSaleOperation(
     showOfflineRefusal();
     return;
   }
+  if (refusedWhileLoading(app, title)) return;
   const payload = openSale(app);
-  app.ui.confirm(app.data.lang.are_you_sure_2, title, () =>
-    request(app, { event, payload }, (reply) => {
-      // A late reply that finds another sale in front is not that sale's to leave or to explain.
-      if (app.sale !== null && !stillOpen(app, payload)) return;
-      const status = numeric(reply.status);
-      if (status === 200) app.modules.screens.back(1);
-      else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
-    }),
+  app.ui.confirm(
+    app.data.lang.are_you_sure_2,
+    title,
+    () =>
+      // Confirmed after the sale left the screen (the register took it over, say): it is not ours to
+      // offer or delete any more.
+      stillOpen(app, payload) &&
+      request(app, { event, payload }, (reply) => {
+        // A late reply that finds another sale in front is not that sale's to leave or to explain; one
+        // that finds no sale has nothing to leave (and from the sign-in page, leaving would open home).
+        if (app.sale !== null && !stillOpen(app, payload)) return;
+        const status = numeric(reply.status);
+        if (status === 200) {
+          if (app.sale !== null) app.modules.screens.back(1);
+        } else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
+      }),
   );
 }
 

@@ -22,6 +22,7 @@ import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, setSlot, slot } from './screen-state';
 import { emptyTicket, rowOf, showQty } from './ticket-view';
+import { saleNotYetKnown } from '../checkout/open-sale';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -163,7 +164,7 @@ export function addProduct(
   refund_product: string,
 ): void {
   // Before the register has said which sale this is, a product would go out for no sale, and be lost.
-  if (currentScreen(app)?.saleType === '' && app.data.status === 1 && !offlineOrdering(app)) {
+  if (saleNotYetKnown(app)) {
     app.ui.notify({
       title: app.data.lang.product_offline_added,
       text: app.data.lang.sale_still_loading,
