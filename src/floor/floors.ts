@@ -44,6 +44,11 @@ export interface TableRefs {
   moveBadge: HTMLElement | null;
   /** Kept here rather than on the row: a push sets it for every table, and the DOM need not know. */
   moveStatus: TableState | null;
+  /**
+   * The status of the other register's sale that the row moves onto, from the register's list for the
+   * move popup open; it stands over `moveStatus`, which the pushes keep for this register's table.
+   */
+  heldMove: TableState | null;
   /** The sale route without query. */
   path: string;
   look: TableState;
@@ -155,6 +160,7 @@ function floorsOf(app: App, state: FloorState, known?: Map<string, TableRefs>): 
         moveRow: null,
         moveBadge: null,
         moveStatus: null,
+        heldMove: null,
         path: salePath(id, tableId),
         look: 'empty',
         query: '',
@@ -532,6 +538,9 @@ export function initFloors(app: App): void {
   states.set(app, state);
   listen(app, state);
   const moveList = byId('move_tables');
+  // The move targets are made anew: a choice open among the old ones ends here.
+  const movePopup = moveList?.closest<HTMLElement>('.popup');
+  if (movePopup) app.ui.popup(movePopup).close(false);
   moveList?.replaceChildren();
   if (moveList) listenMoveList(moveList);
 
@@ -625,5 +634,6 @@ function emptyState(): FloorState {
  * the move feature) gave it; null before the first.
  */
 export function moveStatusOf(app: App, tableId: string | number): TableState | null {
-  return states.get(app)?.tables.get(String(tableId))?.moveStatus ?? null;
+  const t = states.get(app)?.tables.get(String(tableId));
+  return t?.heldMove ?? t?.moveStatus ?? null;
 }

@@ -6,7 +6,18 @@ import { OFFLINE_REFUSAL } from '../core/testing/harness';
 import { ownEn } from '../core/texts';
 import type { MoveTableEntry, Rights, TableStatusRecord } from '../core/wire';
 import { MOVE_POPUP_ID } from './home';
-import { bootMoveTables, byId, openSale, shown, tap, type Booted } from './testing/fixtures';
+import {
+  bootData,
+  bootMoveTables,
+  byId,
+  FLOORS,
+  MOVE_TABLES,
+  openSale,
+  PLAIN_LISTS,
+  shown,
+  tap,
+  type Booted,
+} from './testing/fixtures';
 
 const boot = bootMoveTables;
 
@@ -411,4 +422,52 @@ describe('a move or a split around a sale that is not, or no longer, on screen',
       expect(t.ui.isOpen(popup())).toBe(false);
     },
   );
+});
+
+describe('the move popup while the register changes things', () => {
+  it("a push after the fetch reply leaves a row that moves onto another register's occupied sale as it was", () => {
+    const t = movePopupOnBar();
+    t.socket.receive('receive_fetch_move_table_ext', { tables: [entry({})] });
+    expect(byId('move_table_7').querySelector('.badge')?.textContent).toBe('Occupied');
+    // Another handheld saves a table: the register pushes every table, 7 free on this register.
+    push(t, {
+      table_status: [
+        { table_id: 7, status: 'empty' },
+        { table_id: 8, status: 'open' },
+      ],
+    });
+    expect(byId('move_table_7').querySelector('.badge')?.textContent).toBe('Occupied');
+    expect(byId('move_table_8').querySelector('.badge')?.textContent).toBe('Occupied');
+    tap(byId('move_table_7').querySelector('.item-title')!);
+    const confirm = t.ui.open('confirm');
+    expect(confirm.text).toBe('Are you sure? Merge to table 7');
+    confirm.ok();
+    expect(t.socket.sentOf('request_move_table')).toMatchObject([
+      { external: 1, register_id: '2', split_counter: '1', merge: 1 },
+    ]);
+    // Opened again, the row moves to this register's table 7, with the status the push gave it.
+    runAction('moveTable');
+    expect(byId('move_table_7').querySelector('.badge')?.textContent).toBe('FREE');
+  });
+
+  it("the open sale's own table is offered in none of its parts", () => {
+    const t = boot();
+    openSale(t, '/sale/1/7?external=1&register_id=2&split_counter=2', 40);
+    runAction('moveTable');
+    t.socket.receive('receive_fetch_move_table_ext', { tables: [entry({ split_counter: [1, 2] })] });
+    expect(moveRows().map(title)).not.toContainEqual(expect.stringMatching(/^Table: 7/));
+  });
+
+  it('a new boot data ends the choice; the next opening keeps the sale’s own table out', () => {
+    const t = movePopupOnBar();
+    expect(t.ui.isOpen(popup())).toBe(true);
+    t.socket.receive(
+      'receive_boot_data',
+      JSON.stringify(bootData({ tables: MOVE_TABLES, floors: FLOORS }, PLAIN_LISTS)),
+    );
+    expect(t.ui.isOpen(popup())).toBe(false);
+    runAction('moveTable');
+    expect(t.ui.isOpen(popup())).toBe(true);
+    expect(moveRows().map(title)).not.toContain('Table: Bar');
+  });
 });

@@ -14,7 +14,7 @@ import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floo
 import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 import { MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
-import { setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
+import { releaseMoveStatus, setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
 
 /** A move target as its row names it. */
 export interface MoveTarget {
@@ -93,6 +93,7 @@ export function fetchMoveToTables(app: App): void {
   const floors = floorState(app);
   const lang = app.data.lang;
   for (const t of s.changed) {
+    releaseMoveStatus(app, t);
     if (!t.moveRow) continue;
     delete t.moveRow.dataset.args;
     // The title goes back with the tap: a row never reads as a sub-sale that it does not move to.
@@ -141,6 +142,8 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
     const t = id === null ? undefined : floors.tables.get(id);
     const row = t?.moveRow;
     if (!t || !row || !Array.isArray(entry.split_counter) || entry.split_counter.length === 0) continue;
+    // The open sale's own table is no target, in none of its parts: the open sale may be one of them.
+    if (row === s.hiddenRow) continue;
     const name = shown(entry.table_name, t.name);
     const floorId = shown(entry.floor_id, t.floorId);
     const registerId = shown(entry.register_id, '');
@@ -167,7 +170,10 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
       s.subRows.push(sub);
     });
     const state = stateOf(entry.status);
-    if (state === 'bill' || state === 'open') setMoveStatus(app, t.id, state);
+    if (state === 'bill' || state === 'open') {
+      setMoveStatus(app, t.id, state);
+      s.changed.add(t);
+    }
   }
 }
 

@@ -32,15 +32,26 @@ export function writeBadge(badge: HTMLElement, state: TableState, lang: TextTabl
 }
 
 /**
- * Sets the move status of a table's row in the move-target list and gives its badge that look; the
- * move feature uses it for the tables of its fetch reply. Unknown tables and statuses change nothing.
+ * Sets the move status of a table's row in the move-target list to that of the other register's sale
+ * it now moves onto, and gives its badge that look; the move feature uses it for the tables of its
+ * fetch reply. Until the move feature lets go (`releaseMoveStatus`), the pushes, which tell of this
+ * register's table, do not change what the row shows or how a tap on it moves; the last status known,
+ * from the reply or a later push, is the row's once it lets go. Unknown tables and statuses change nothing.
  */
 export function setMoveStatus(app: App, tableId: string | number, status: unknown): void {
   const t = floorState(app)?.tables.get(String(tableId));
   const state = stateOf(status);
   if (!t || !state) return;
   t.moveStatus = state;
+  t.heldMove = state;
   if (t.moveBadge) writeBadge(t.moveBadge, state, app.data.lang);
+}
+
+/** The row moves to the table of this register again: it shows the last status known. */
+export function releaseMoveStatus(app: App, t: TableRefs): void {
+  if (t.heldMove === null) return;
+  t.heldMove = null;
+  if (t.moveBadge) writeBadge(t.moveBadge, t.moveStatus ?? 'empty', app.data.lang);
 }
 
 /**
@@ -79,7 +90,7 @@ export function setTableStatus(app: App, record: TableStatusRecord): void {
       // On the drawn plan the move popup's badges are brought up to date when it opens.
       if (update.move) {
         t.moveStatus = update.move;
-        if (!floorView && t.moveBadge) writeBadge(t.moveBadge, update.move, lang);
+        if (!floorView && t.moveBadge && !t.heldMove) writeBadge(t.moveBadge, update.move, lang);
       }
     }
     // The status is kept for elements not made yet, and written to those that are.
