@@ -12,7 +12,7 @@ import type { PaymentMethod } from '../core/wire';
 import { ticketIsEmpty } from '../sale/ticket-view';
 import { asSent, changeOf, partlyPaid, readAmount, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
-import { leaveSale, once, openSale, stillOpen, type OpenSale } from './open-sale';
+import { leaveSale, once, openSale, refusedWhileLoading, stillOpen, type OpenSale } from './open-sale';
 
 /** The notices of a refused amount stay a little longer. */
 const AMOUNT_NOTICE_MS = 3000;
@@ -22,6 +22,8 @@ const AMOUNT_NOTICE_MS = 3000;
 
 /** Prints the bill of the open sale; without a printer it asks for one when the register says "select". */
 export function PrintBill(app: App, printer?: string): void {
+  // A bill that names no sale prints nothing, and would leave as if it had.
+  if (refusedWhileLoading(app, app.data.lang.print_bill)) return;
   const rights = app.data.rights;
   const sale = openSale(app);
   if (printer === undefined && rights.app_printer === 'select') {

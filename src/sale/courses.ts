@@ -9,6 +9,7 @@ import { request } from '../core/request';
 import type { TextTable } from '../core/texts';
 import { atPosition, isOn } from '../core/values';
 import { deviceId } from './loader';
+import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 const COURSE_SLOTS = 9;
 const MADE_UP_COURSES = 12;
@@ -36,6 +37,7 @@ export function insertCourseLine(app: App): void {
     showOfflineRefusal();
     return;
   }
+  if (refusedWhileLoading(app, app.data.lang.row)) return;
   const names = courseNames(app.data.courses, app.data.lang);
   const picker = coursePicker.replace(app, names, () =>
     app.ui.picker({
@@ -55,7 +57,7 @@ export function sendDish(app: App, chosen?: string): void {
     return;
   }
   const dish = chosen ?? coursePicker.item(app);
-  if (dish === undefined) return;
+  if (dish === undefined || refusedWhileLoading(app, app.data.lang.row)) return;
   const payload = { sale_id: hidden(app, 'sale_id'), dish };
   coursePicker.drop(app);
   app.state.receipt_saved = true;
@@ -73,6 +75,8 @@ export function saveTable(app: App): void {
     app.modules.screens.back(1);
     return;
   }
+  // A save that names no sale saves nothing, and would leave as if it had.
+  if (refusedWhileLoading(app, app.data.lang.save)) return;
   const payload = {
     sale_id: hidden(app, 'sale_id'),
     employee_name: app.state.logged_firstname,
@@ -102,11 +106,13 @@ export function backSale(app: App): void {
   }
   if (app.state.receipt_saved && isOn(rights.app_ask_save)) {
     const lang = app.data.lang;
+    // Answered after the sale left the screen (the register took it over), OK has no sale to save.
+    const sale = openSale(app);
     app.ui.confirm(
       lang.save_message,
       lang.save,
       () => {
-        saveTable(app);
+        if (stillOpen(app, sale)) saveTable(app);
         home(app);
       },
       () => home(app),

@@ -902,6 +902,53 @@ describe('quantities', () => {
 });
 
 describe('courses, saving and leaving', () => {
+  const STILL_LOADING = 'The sale is still loading: try again in a moment.';
+
+  it.each<[string, string, (t: FakeHandheld) => void]>([
+    ['Save', 'request_save_table', (t) => find(t, '#btn_save').click()],
+    ['Print bill', 'request_bill', () => runAction('PrintBill')],
+    ['the course', 'request_send_dish', (t) => find(t, '#btn_course').click()],
+  ])('%s before the register has said which sale it is sends nothing, says so and stays', (_, event, tap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = fakeHandheld({ use_dishlines: 1, app_printer: 'Bar' });
+    t.view.navigate('/sale/1/12');
+    tap(t);
+    vi.advanceTimersByTime(250);
+    expect(t.ui.pickers.filter((p) => p.opened)).toEqual([]);
+    expect(t.socket.sentOf(event)).toEqual([]);
+    expect(t.ui.notices.at(-1)?.text).toBe(STILL_LOADING);
+    expect(t.view.current()?.name).toBe('sale');
+  });
+
+  it('a course chosen once the waiter went on to a table still loading is not sent for no sale', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = fakeHandheld({ use_dishlines: 1 });
+    openTable(t);
+    find(t, '#btn_course').click();
+    vi.advanceTimersByTime(250);
+    const picker = t.ui.openPicker();
+    // The waiter went back and opened table 13, whose sale info has not come.
+    t.view.navigate('/');
+    t.view.navigate('/sale/1/13');
+    picker.confirm('Main');
+    expect(t.socket.sentOf('request_send_dish')).toEqual([]);
+  });
+
+  it('OK on "save?" after the register took the sale over saves nothing, and home stays', () => {
+    const t = fakeHandheld({ app_ask_save: 1 });
+    openTable(t);
+    tapProduct(t, 'Pils');
+    t.socket.receive('receive_add_product', { is_supplement: 0 });
+    find(t, '#sale_back').click();
+    const dialog = t.ui.open('confirm');
+    t.socket.receive('receive_close_command', 7);
+    expect(t.view.current()?.name).toBe('home');
+    dialog.ok();
+    expect(t.socket.sentOf('request_save_table')).toEqual([]);
+    expect(t.view.current()?.name).toBe('home');
+    expect(t.ui.preloaderOn).toBe(false);
+  });
+
   it('the course button offers the named courses 250 ms later and starts the chosen one', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = fakeHandheld({ use_dishlines: 1 });
