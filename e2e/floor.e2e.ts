@@ -195,6 +195,34 @@ describe('the drawn floor plan', () => {
     expect(requests.filter((u) => u.includes('evil'))).toEqual([]);
   });
 
+  const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"`;
+  const COVER = `<rect width="3000" height="3000" fill="red"/></svg>`;
+  test.for([
+    ['a style attribute', `${SVG} style="position:relative;z-index:9">${COVER}`],
+    [
+      'a fixed layer',
+      `${SVG} style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647">${COVER}`,
+    ],
+    [
+      'a :host rule',
+      `${SVG}><style>:host{position:fixed!important;inset:0;z-index:2147483647}</style>${COVER}`,
+    ],
+  ])(
+    'a drawing that lifts itself with %s stays under its tables',
+    async ([, img], { newRegister, openHandheld }) => {
+      const register = await newRegister({ rights: { use_floor_view: 1 } });
+      valuesOf(register.data.boot.floors)[0].img = img;
+      const { page } = await openHandheld(register);
+      await homeOf(page);
+      await page.locator('#floor_1 .floor-svg').waitFor({ state: 'attached' });
+      const hit = await page.evaluate(() => {
+        const r = document.getElementById('table_1')!.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('a')?.id;
+      });
+      expect(hit).toBe('table_1');
+    },
+  );
+
   test('shows one floor at a time and colours the names with each push', async ({
     newRegister,
     openHandheld,

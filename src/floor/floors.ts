@@ -340,7 +340,12 @@ function showDrawing(d: DrawnFloor): void {
   const root: ParentNode =
     typeof host.attachShadow === 'function' ? host.attachShadow({ mode: 'open' }) : host;
   root.append(el('style', undefined, ':host{display:block}svg{display:block}'), sanitizeSvg(d.img));
-  d.drawing.prepend(host);
+  // Nor can they lift the drawing over its tables: its own styles reach its host (a `:host` rule with
+  // !important beats the page's), not the frame around it, which keeps whatever the drawing stacks
+  // inside its own box and below the tables that follow.
+  const frame = el('div', 'floor-svg-frame');
+  frame.append(host);
+  d.drawing.prepend(frame);
   d.img = null;
 }
 
