@@ -264,6 +264,7 @@ describe('a new account', () => {
 
   it('a customer chosen on this handheld, still on the sale after the next sale data: no question', () => {
     const t = atTable();
+    t.app.data.customers = [{ id: 5, firstname: 'Jan', lastname: '', company_name: null }];
     const modes: string[][] = [];
     standInPicker(t, 5, modes);
     runAction('openSelectCustomer');
@@ -277,6 +278,22 @@ describe('a new account', () => {
     ]);
     t.socket.receive('receive_post_new_on_account', {});
     expect(onScreen(t)).toBe('home');
+  });
+
+  it('a chosen customer is forgotten when the sale data names another customer, put on the sale elsewhere', () => {
+    const t = atTable();
+    t.app.data.customers = [
+      { id: 5, firstname: 'Jan', lastname: '', company_name: null },
+      { id: 6, firstname: 'Piet', lastname: '', company_name: null },
+    ];
+    standInPicker(t, 5, []);
+    runAction('openSelectCustomer');
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)], { has_customer: 1, firstname: 'Jan' }));
+    expect(t.app.state.customer_id_chosen).toBe(5);
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)], { has_customer: 1, firstname: 'Piet' }));
+    runAction('createNewOnAccountReceipt');
+    expect(t.ui.open('buttons').text).toBe('Choose a customer or enter a tag.');
+    expect(sent(t, 'request_on_account_check')).toEqual([]);
   });
 
   it('a chosen customer is forgotten when the sale data says the sale has none', () => {

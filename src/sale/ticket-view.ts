@@ -9,8 +9,8 @@ import { DRAWN_LATER, drawLater, setShown, setText, setTextIfNew } from '../core
 import { hideIndicator } from '../core/notices';
 import type { Id } from '../core/wire';
 import { currentScreen, part, saleShown, setSlot, slot } from './screen-state';
-import { customerPart, formatRow, planTicket, type PlannedRow, type TicketRow } from './ticket';
-import { isRecord, numeric, shown } from '../core/values';
+import { customerName, customerPart, formatRow, planTicket, type PlannedRow, type TicketRow } from './ticket';
+import { isRecord, numeric, sameId, shown } from '../core/values';
 
 /** Height of a ticket row in px (the stylesheet gives every row this height). */
 export const ROW_HEIGHT = 20;
@@ -323,10 +323,29 @@ function endLoading(app: App): void {
   saleShown(app);
 }
 
+/**
+ * The customer chosen on this handheld is the one the sale data names: not so when another handheld or
+ * the register put another customer on the sale since.
+ */
+function namesChosen(app: App, chosen: Id, record: Loose): boolean {
+  const customers: unknown = app.data.customers;
+  if (!Array.isArray(customers)) return false;
+  const c: unknown = customers.find((x: unknown) => isRecord(x) && sameId(x.id as Id, chosen));
+  return (
+    isRecord(c) &&
+    customerName(c.firstname, c.lastname, c.company_name) ===
+      customerName(record.firstname, record.lastname, record.company_name)
+  );
+}
+
 function showCustomer(app: App, record: Loose): void {
   if (numeric(record.has_customer) === 1) {
     showCustomerOnTicket(app, record.firstname, record.lastname, record.company_name);
     app.state.customer_selected = 1;
+    // An account is opened under the chosen id only while it is still the sale's customer.
+    const chosen = app.state.customer_id_chosen;
+    if (chosen !== null && chosen !== '' && !namesChosen(app, chosen, record))
+      app.state.customer_id_chosen = null;
   } else {
     showTagOnTicket(app, record.tag);
     app.state.customer_selected = 0;
