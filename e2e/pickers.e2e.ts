@@ -2,6 +2,7 @@
 // shown as text and sent back exactly; the extra link under a picker's column; dialog buttons in the
 // chosen language.
 
+import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from './harness';
 import { HomePage } from './pages/home-page';
@@ -39,29 +40,39 @@ describe('the course picker', () => {
   });
 });
 
+/**
+ * Opens a picker of these items with the extra link "Manual message" on the home screen; what its
+ * answers run is recorded in `window.tapped` (see `tapped`).
+ */
+async function messagePicker(page: Page, items: string[]): Promise<Locator> {
+  await new HomePage(page).waitUntilShown();
+  await page.evaluate((shown) => {
+    const w = window as unknown as { tapped: string[] };
+    w.tapped = [];
+    window.handheld.ui
+      .picker({
+        items: shown,
+        title: 'Select message',
+        confirmText: 'Send message',
+        onConfirm: (i, item) => w.tapped.push(`confirm ${i} ${item}`),
+        extraLink: { text: 'Manual message', onTap: () => w.tapped.push('extra') },
+      })
+      .open();
+  }, items);
+  const picker = page.locator('.picker.modal-in');
+  await picker.waitFor({ state: 'visible' });
+  return picker;
+}
+
+const tapped = (page: Page) => page.evaluate(() => (window as unknown as { tapped: string[] }).tapped);
+
 describe('a picker with an extra link', () => {
   test('shows the link under its column; a tap closes the picker and runs it', async ({
     newRegister,
     openHandheld,
   }) => {
-    const register = await newRegister();
-    const { page } = await openHandheld(register);
-    await new HomePage(page).waitUntilShown();
-    await page.evaluate(() => {
-      const w = window as unknown as { tapped: string[] };
-      w.tapped = [];
-      window.handheld.ui
-        .picker({
-          items: ['Zonder ui', '<b>Saus</b> apart'],
-          title: 'Select message',
-          confirmText: 'Send message',
-          onConfirm: (i, item) => w.tapped.push(`confirm ${i} ${item}`),
-          extraLink: { text: 'Manual message', onTap: () => w.tapped.push('extra') },
-        })
-        .open();
-    });
-    const picker = page.locator('.picker.modal-in');
-    await picker.waitFor({ state: 'visible' });
+    const { page } = await openHandheld(await newRegister());
+    const picker = await messagePicker(page, ['Zonder ui', '<b>Saus</b> apart']);
     expect(await picker.locator('.picker-item > span').allTextContents()).toEqual([
       'Zonder ui',
       '<b>Saus</b> apart',
@@ -70,35 +81,17 @@ describe('a picker with an extra link', () => {
     expect(await link.textContent()).toBe('Manual message');
     await link.click();
     await picker.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual(['extra']);
+    expect(await tapped(page)).toEqual(['extra']);
   });
-});
 
-describe('a picker tapped twice', () => {
   test.for([
     ['Select', '.picker-confirm', ['confirm 1 Saus apart']],
     ['the extra link', '.picker-extra-link', ['extra']],
   ] as const)(
     'a second tap on %s while the picker closes answers nothing',
     async ([, control, answers], { newRegister, openHandheld }) => {
-      const register = await newRegister();
-      const { page } = await openHandheld(register);
-      await new HomePage(page).waitUntilShown();
-      await page.evaluate(() => {
-        const w = window as unknown as { tapped: string[] };
-        w.tapped = [];
-        window.handheld.ui
-          .picker({
-            items: ['Zonder ui', 'Saus apart'],
-            title: 'Select message',
-            confirmText: 'Send message',
-            onConfirm: (i, item) => w.tapped.push(`confirm ${i} ${item}`),
-            extraLink: { text: 'Manual message', onTap: () => w.tapped.push('extra') },
-          })
-          .open();
-      });
-      const picker = page.locator('.picker.modal-in');
-      await picker.waitFor({ state: 'visible' });
+      const { page } = await openHandheld(await newRegister());
+      const picker = await messagePicker(page, ['Zonder ui', 'Saus apart']);
       await picker.locator('.picker-item').nth(1).click();
       await expect
         .poll(async () => (await picker.locator('.picker-item-selected').textContent())?.trim())
@@ -109,7 +102,7 @@ describe('a picker tapped twice', () => {
         el.click();
       });
       await picker.waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual(answers);
+      expect(await tapped(page)).toEqual(answers);
     },
   );
 });

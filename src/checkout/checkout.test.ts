@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
 import { INDICATOR_TIMEOUT_MS } from '../core/notices';
 import { OFFLINE_REFUSAL } from '../core/testing/harness';
-import { fakeHandheld, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
+import {
+  counterSale,
+  counterSaleTakenOver,
+  fakeHandheld,
+  saleData,
+  ticketLine,
+  type FakeHandheld,
+} from '../sale/testing/fixtures';
 import { pinAmountSet } from './checkout';
 
 afterEach(() => {
@@ -370,18 +377,8 @@ describe('the bill', () => {
 describe('a question answered after the register took the counter sale over', () => {
   // Counter sale 50 is taken over at the register while a question is open; the next counter sale,
   // 51, opens in its place. The answer must not settle, discount or print sale 51.
-  function counter(rights: Record<string, unknown>): FakeHandheld {
-    const t = fakeHandheld(rights, { checkout_type: 'direct_sale' });
-    t.view.navigate('/directsale');
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
-    return t;
-  }
-  function takeOver(t: FakeHandheld): void {
-    t.socket.receive('receive_close_command', 50);
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
-  }
+  const counter = counterSale;
+  const takeOver = (t: FakeHandheld) => counterSaleTakenOver(t);
   const READY_MADE = { use_discount: 1, use_variable_discount_buttons: 1, variable_discount_button_1: 10 };
   const buttonOf = (t: FakeHandheld) =>
     t.ui.open('prompt').options!.extra!.querySelector<HTMLElement>('.discount-button')!;

@@ -3,7 +3,14 @@
 // accounts, the customer whose id is known or not, and the dialogs in their order.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerActions, runAction } from '../core/actions';
-import { fakeHandheld, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
+import {
+  counterSale,
+  counterSaleTakenOver,
+  fakeHandheld,
+  saleData,
+  ticketLine,
+  type FakeHandheld,
+} from '../sale/testing/fixtures';
 import { PICKER_DELAY_MS } from '../core/pickers';
 import { mutationMethods, offeredAccounts } from './on-account';
 
@@ -448,22 +455,12 @@ describe('an existing account', () => {
 describe('a counter sale taken over at the register while the waiter settles it', () => {
   const CUSTOMERS = [{ id: 2, firstname: 'Jan', lastname: 'Jansen', company_name: '' }];
 
-  /** Counter sale 50 with one line. */
   function counter(): FakeHandheld {
-    const t = fakeHandheld({ app_pay_on_account: 1, app_use_mutations: 1 }, { checkout_type: 'direct_sale' });
+    const t = counterSale({ app_pay_on_account: 1, app_use_mutations: 1 });
     t.app.data.customers = CUSTOMERS as never;
-    t.view.navigate('/directsale');
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
     return t;
   }
-
-  /** The register takes sale 50 over; counter sale 51 opens in its place. */
-  function takeOver(t: FakeHandheld): void {
-    t.socket.receive('receive_close_command', 50);
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
-  }
+  const takeOver = (t: FakeHandheld) => counterSaleTakenOver(t);
 
   /** On account, new, by customer: up to "Jan Jansen add to receipt?". */
   function upToCustomerConfirm(t: FakeHandheld): void {

@@ -6,7 +6,15 @@ import { registerActions, runAction } from '../core/actions';
 import { byId } from '../core/dom';
 import type { Customer } from '../core/wire';
 import { customerChoices, fastMessages, isGuestsAnswer } from './messages';
-import { fakeHandheld, find, saleData, ticketLine, type FakeHandheld } from './testing/fixtures';
+import {
+  counterSale,
+  counterSaleTakenOver,
+  fakeHandheld,
+  find,
+  saleData,
+  ticketLine,
+  type FakeHandheld,
+} from './testing/fixtures';
 
 const EVIL = '<img src=x onerror="window.hacked=1">';
 
@@ -414,22 +422,12 @@ describe('tag', () => {
 describe('an answer or a reply that comes after its sale left the screen', () => {
   const JANSEN = { status: 200, firstname: 'Jan', lastname: 'Jansen', company_name: '' };
 
-  /** Counter sale 50 with one line, under the checkout type "direct_sale". */
   function counter(rights: Record<string, unknown> = {}): FakeHandheld {
-    const t = fakeHandheld(rights, { checkout_type: 'direct_sale' });
+    const t = counterSale(rights);
     t.app.data.customers = structuredClone(CUSTOMERS);
-    t.view.navigate('/directsale');
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
     return t;
   }
-
-  /** The register takes sale 50 over; the next counter sale, 51 (empty), opens in its place. */
-  function takeOver(t: FakeHandheld): void {
-    t.socket.receive('receive_close_command', 50);
-    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
-    t.socket.receive('receive_sale_data', saleData([]));
-  }
+  const takeOver = (t: FakeHandheld) => counterSaleTakenOver(t, []);
 
   /** Opens the customer picker in `mode` and taps "Add to" on Jan Jansen: the confirm is open. */
   function chooseJansen(t: FakeHandheld, mode?: string) {

@@ -91,6 +91,25 @@ export function fakeHandheld(
   return Object.assign(t, { socket });
 }
 
+/**
+ * Counter sale 50 with one line, under the checkout type "direct_sale", with these rights: what the
+ * register takes over in `counterSaleTakenOver`.
+ */
+export function counterSale(rights: Record<string, unknown> = {}): FakeHandheld {
+  const t = fakeHandheld(rights, { checkout_type: 'direct_sale' });
+  t.view.navigate('/directsale');
+  t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 50, new_sale: 0 });
+  t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+  return t;
+}
+
+/** The register takes counter sale 50 over; the next counter sale, 51, opens in its place with `lines`. */
+export function counterSaleTakenOver(t: FakeHandheld, lines: TicketLine[] = [ticketLine(1)]): void {
+  t.socket.receive('receive_close_command', 50);
+  t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 51, new_sale: 1 });
+  t.socket.receive('receive_sale_data', saleData(lines));
+}
+
 export function ticketLine(id: number, fields: Partial<TicketLine> = {}): TicketLine {
   return {
     id,
