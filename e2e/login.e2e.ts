@@ -74,6 +74,24 @@ describe('staff sign-in', () => {
   });
 });
 
+describe('the PIN popup on a tablet', () => {
+  test('a tap beside it closes it and takes the digits typed with it', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const { page, login } = await signInPage({ newRegister, openHandheld });
+    // Wide enough for the popup to stand as a box over a backdrop.
+    await page.setViewportSize({ width: 800, height: 1100 });
+    await login.user('Bram').click();
+    await login.waitForPopup('open');
+    await login.typePin('12');
+    expect(await login.pincode.inputValue()).toBe('12');
+    await page.mouse.click(10, 10);
+    await login.waitForPopup('closed');
+    expect(await login.pincode.inputValue()).toBe('');
+  });
+});
+
 describe('sign-in under the counter sale checkout type', () => {
   test('the counter sale waits behind the sign-in page, and opens once a user has signed in', async ({
     newRegister,

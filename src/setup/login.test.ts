@@ -6,6 +6,7 @@ import { byId } from '../core/dom';
 import { FakeSocket, SET_UP, simulatorSockets, until } from '../core/testing/harness';
 import type { User } from '../core/wire';
 import { bootData } from '../floor/testing/fixtures';
+import { fakeHandheld, saleData, ticketLine } from '../sale/testing/fixtures';
 import { startHandheld, type Handheld } from '../test-app';
 
 const LOGIN_ON = { ...SET_UP, use_login: '1' };
@@ -476,5 +477,78 @@ describe('the home title', () => {
     t.view.navigate('/directsale');
     t.view.navigate('/', { reloadAll: true });
     expect(t.view.current()!.el.querySelector('#home_title')?.textContent).toBe('Tables');
+  });
+});
+
+describe('sign-in switched on while a table sale is open', () => {
+  /** Table 12's sale 7 open without sign-in; then the register switches sign-in on. */
+  function switchedOnOverSale() {
+    const t = fakeHandheld();
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 200 });
+    const boot = (use_login: 0 | 1) =>
+      JSON.stringify(
+        bootData(
+          {
+            users: TWO,
+            floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
+            tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
+          },
+          { use_login },
+        ),
+      );
+    t.socket.receive('receive_boot_data', boot(0));
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    t.socket.receive('receive_boot_data', boot(1));
+    expect(t.view.current()!.name).toBe('login');
+    return t;
+  }
+
+  it('the sale goes with the pages behind: the register closing it later leaves the login page in front', () => {
+    const t = switchedOnOverSale();
+    expect(t.app.sale).toBeNull();
+    t.socket.receive('receive_close_command', 7);
+    expect(t.view.current()!.name).toBe('login');
+    expect(t.app.state.logged_in).toBe(0);
+  });
+
+  it('a reconnection afterwards asks for no sale behind the login page', () => {
+    const t = switchedOnOverSale();
+    t.socket.receive('disconnect', 'transport close');
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 200 });
+    expect(t.socket.sentOf('request_sale_data')).toEqual([]);
+    expect(t.view.current()!.name).toBe('login');
+  });
+});
+
+describe('the PIN popup after a sign-in that got no answer', () => {
+  it('its Sign-in button takes the next attempt once the wait has ended; never two at once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, socket } = fakeWorld();
+    socket.receive('receive_boot_data', bootJson(TWO));
+    userButton('Bram').click();
+    socket.receive('receive_do_login', { result: 0 });
+    expect(t.ui.isOpen(popup())).toBe(true);
+    typePin('1234');
+    signInTap();
+    // While the attempt waits, a second tap makes no second attempt.
+    signInTap();
+    expect(socket.sentOf('request_do_login')).toHaveLength(2);
+    vi.advanceTimersByTime(5000);
+    expect(t.ui.notices.map((n) => n.title)).toContain('Verbinding');
+    expect(t.ui.isOpen(popup())).toBe(true);
+    typePin('1234');
+    signInTap();
+    expect(socket.sentOf('request_do_login')).toEqual([
+      { user_id: '2', pincode: '' },
+      { user_id: '2', pincode: '1234' },
+      { user_id: '2', pincode: '1234' },
+    ]);
+    socket.receive('receive_do_login', { result: 0 });
+    socket.receive('receive_do_login', { result: 1, firstname: 'Bram', rights: {} });
+    expect(t.app.state.logged_in).toBe('2');
   });
 });

@@ -77,6 +77,11 @@ export class Login implements Module {
   /** The Sign-in button makes an attempt only when armed, and one tap disarms it. */
   private armed = false;
   /**
+   * The button's last attempt is still unanswered. Once no request waits any more (its time-out ended
+   * it), that attempt will not be answered, and the button in the open popup takes the next one.
+   */
+  private unanswered = false;
+  /**
    * A sign-in answer names no user: one that comes after its attempt timed out must not be taken as the
    * answer to the next name tapped (that user would be signed in without a PIN). An attempt unanswered
    * for half a minute counts as never answered.
@@ -109,7 +114,10 @@ export class Login implements Module {
   show(): void {
     const app = this.app;
     if (!app || signedIn(app.state)) return;
-    if (this.view?.current()?.url !== '/login') this.view?.navigate('/login');
+    // A sale screen behind the login page (sign-in switched on while it was open) goes, as at log-off:
+    // it would still hear the register, and could take the waiter past the login page.
+    if (this.view?.current()?.url !== '/login')
+      this.view?.navigate('/login', app.sale ? { reloadAll: true } : {});
     showIndicator();
     this.waitingForUsers = true;
   }
@@ -145,6 +153,7 @@ export class Login implements Module {
         inOrder: this.answers,
       },
       (reply) => {
+        this.unanswered = false;
         if (isOn(reply.result)) this.onSignedIn(reply, user);
         else if (onRefused) onRefused();
         else this.refused();
@@ -161,6 +170,7 @@ export class Login implements Module {
   /** A tap on a name: first without a PIN, so that a user without one is signed in at once. */
   selectUser(id: string): void {
     this.user_selected = id;
+    this.unanswered = false;
     this.keypad?.clear();
     this.attempt('', () => {
       this.popup?.open(false);
@@ -176,6 +186,7 @@ export class Login implements Module {
     app.state.logged_firstname = '';
     this.user_selected = 0;
     this.armed = false;
+    this.unanswered = false;
     setTextOfId('logged_name', '');
     // The pages behind go with the user: a counter sale left open there would still hear the
     // register (a close command, a reconnection) and could take the next waiter past the login page.
@@ -222,8 +233,10 @@ export class Login implements Module {
   }
 
   private onSignInTap(): void {
-    if (!this.armed) return;
+    const gaveUp = this.unanswered && this.app?.state.indicator_timeout === null;
+    if (!this.armed && !gaveUp) return;
     this.armed = false;
+    this.unanswered = true;
     const pin = this.keypad?.value() ?? '';
     this.keypad?.clear();
     this.attempt(pin);
@@ -231,6 +244,7 @@ export class Login implements Module {
 
   private closePopup(animate = true): void {
     this.armed = false;
+    this.unanswered = false;
     this.keypad?.clear();
     this.popup?.close(animate);
   }
@@ -250,6 +264,13 @@ export class Login implements Module {
     });
     this.popup = app.ui.popup(popupEl);
     popupEl.querySelector('#login_popup_close')?.addEventListener('click', () => this.closePopup());
+    // However the popup goes (on a tablet a tap beside it, or Escape, closes it too), the digits typed
+    // go with it, and the button waits for the next name.
+    popupEl.addEventListener('popup:close', () => {
+      this.armed = false;
+      this.unanswered = false;
+      this.keypad?.clear();
+    });
   }
 
   /** A login page as it is built: its menu button, the users known so far and the link status. */
