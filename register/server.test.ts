@@ -738,6 +738,24 @@ describe('login', () => {
   });
 });
 
+describe('the console log', () => {
+  it('prints a sign-in without its PIN; the record of received events keeps it for the tests', async () => {
+    const printed: string[] = [];
+    const log = console.log;
+    console.log = (...args: unknown[]) => void printed.push(args.join(' '));
+    try {
+      const loud = await register({ quiet: false });
+      const c = await handheld({}, loud);
+      await ask(c, 'request_do_login', { user_id: '2', pincode: '1234' }, ['receive_do_login']);
+    } finally {
+      console.log = log;
+    }
+    const line = printed.find((l) => l.includes('request_do_login'));
+    expect(line).toContain('"pincode":"***"');
+    expect(printed.filter((l) => l.includes('1234'))).toEqual([]);
+  });
+});
+
 describe('link loss', () => {
   it('stop and restart on the same port: the handheld reconnects and the sales are kept', async () => {
     const c = await handheld();

@@ -130,8 +130,16 @@ interface Waiter {
 
 const SUMMARY_LENGTH = 100;
 
+/** The fields the console never prints: a waiter's PIN is nobody's to read over the cashier's shoulder. */
+const SECRET_FIELDS = ['pincode'];
+
 function summary(payload: unknown): string {
   if (payload === undefined) return '';
+  if (payload !== null && typeof payload === 'object') {
+    const record = payload as Record<string, unknown>;
+    const secret = SECRET_FIELDS.filter((f) => f in record);
+    if (secret.length > 0) payload = { ...record, ...Object.fromEntries(secret.map((f) => [f, '***'])) };
+  }
   let text: string;
   try {
     text = typeof payload === 'string' ? payload : JSON.stringify(payload);
