@@ -553,7 +553,8 @@ export function initFloors(app: App): void {
     attachFloorArea(app);
     // With sign-in on, the counter sale waits behind the login page until somebody has signed in.
     const signInPending = storedNumber(app.settings, 'use_login') === 1 && !signedIn(app.state);
-    if (!signInPending) app.view?.navigate('/directsale', { animate: false });
+    // A counter sale screen already open (behind the settings, say) is not opened a second time.
+    if (!signInPending && app.sale === null) app.view?.navigate('/directsale', { animate: false });
     return;
   }
   if (showsTables(app.settings)) build(app, state, moveList, previous?.tables);

@@ -5,7 +5,7 @@ import { registerActions } from '../core/actions';
 import { SET_UP } from '../core/testing/harness';
 import { startHandheld } from '../test-app';
 import { MOVE_POPUP_ID, PANEL_ID, SPLIT_POPUP_ID, TRANSFER_GET_POPUP_ID } from './home';
-import { bootData, bootHandheld, byId, shown } from './testing/fixtures';
+import { bootData, bootHandheld, byId, shown, tap, type Booted } from './testing/fixtures';
 
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 
@@ -197,5 +197,33 @@ describe('leaving a screen', () => {
     t.modules.screens.back(1);
     expect(t.view.url).toBe('/directsale');
     expect(t.view.current()!.el).not.toBe(page);
+  });
+});
+
+describe('the counter sale behind the settings', () => {
+  /** A counter sale (sale 7) on screen under the checkout type direct_sale, the settings opened over it. */
+  function settingsOverCounterSale(): Booted {
+    const t = bootHandheld(bootData(), { checkout_type: 'direct_sale' });
+    t.socket.receive('receive_sale_info', { type: 'direct_sale', sale_id: 7, new_sale: 1 });
+    tap(document.querySelector<HTMLElement>('#home_panel [data-nav="settings"] a')!);
+    expect(t.view.url).toBe('/settings');
+    return t;
+  }
+
+  it('is started afresh when the register takes it over', () => {
+    const t = settingsOverCounterSale();
+    const asked = t.socket.sentOf('request_direct_sale').length;
+    t.socket.receive('receive_close_command', 7);
+    expect(t.socket.sentOf('request_direct_sale')).toHaveLength(asked + 1);
+    expect(t.view.url).toBe('/directsale');
+    expect(t.view.stack.filter((p) => p.url === '/settings')).toEqual([]);
+  });
+
+  it('stays the only counter sale screen when a second boot data comes', () => {
+    const t = settingsOverCounterSale();
+    t.socket.receive('receive_boot_data', JSON.stringify(bootData()));
+    expect(t.view.stack.filter((p) => p.url === '/directsale')).toHaveLength(1);
+    expect(t.socket.sentOf('request_direct_sale')).toHaveLength(1);
+    expect(t.view.url).toBe('/settings');
   });
 });

@@ -202,6 +202,8 @@ export function initPanelRights(app: App): void {
 }
 
 export function back(app: App): void {
-  if (app.settings.get('checkout_type') === 'direct_sale') app.view?.reloadCurrent();
-  else app.view?.back('/', { animate: false });
+  if (app.settings.get('checkout_type') !== 'direct_sale') app.view?.back('/', { animate: false });
+  // The counter sale starts afresh; from a screen over it (the settings), it is opened anew.
+  else if (app.view?.current()?.name === 'directsale') app.view.reloadCurrent();
+  else app.view?.navigate('/directsale', { animate: false, reloadAll: true });
 }
