@@ -5,7 +5,7 @@ import { registerActions } from '../core/actions';
 import { SET_UP } from '../core/testing/harness';
 import { startHandheld } from '../test-app';
 import { MOVE_POPUP_ID, PANEL_ID, SPLIT_POPUP_ID, TRANSFER_GET_POPUP_ID } from './home';
-import { bootData, bootHandheld, byId, shown, tap, type Booted } from './testing/fixtures';
+import { bootData, bootHandheld, byId, shown, type Booted } from './testing/fixtures';
 
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 
