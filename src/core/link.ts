@@ -108,6 +108,16 @@ export class LinkSocket {
     if (this.handlers.has(event)) this.handlers.set(event, []);
   }
 
+  /** Removes one handler of the name and leaves the others. */
+  offHandler<E extends IncomingEvent>(event: E, handler: Handler<E>): void {
+    const list = this.handlers.get(event);
+    if (list)
+      this.handlers.set(
+        event,
+        list.filter((h) => h !== handler),
+      );
+  }
+
   /** How many handlers a name has (for tests and diagnostics). */
   count(event: IncomingEvent): number {
     return this.handlers.get(event)?.length ?? 0;

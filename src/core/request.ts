@@ -60,13 +60,16 @@ export function request<E extends RequestEvent>(
   if (indicator) showIndicator();
   if (!sent && indicator) noteLostRequest();
   const own = sent ? options.inOrder?.sent(socket) : undefined;
-  socket.on(reply, (payload: unknown) => {
+  const handler = (payload: unknown) => {
     if (own && !own()) return;
-    socket.off(reply);
+    // A reply taken in order is this request's alone: the handlers of later requests still wait for theirs.
+    if (own) socket.offHandler(reply, handler);
+    else socket.off(reply);
     if (indicator && options.hideOnReply !== false) hideIndicator();
     // A reply that is no record carries none of the fields the handler reads.
     onReply((isRecord(payload) ? payload : {}) as ReplyPayload<E>);
-  });
+  };
+  socket.on(reply, handler);
 }
 
 /** The link status as the offline tests read it. */

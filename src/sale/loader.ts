@@ -104,6 +104,9 @@ export class SaleLoader implements Module {
       setShown(part(app, 'sale_progressbar'), true);
       setShown(part(app, 'sale_loading_title'), true);
       app.state.receipt_saved = false;
+      // The course of the table opened before is not this table's: until its sale data says which
+      // course is current (and, opened offline, for good), its products go under none.
+      app.state.mob_current_dish = 0;
     }
     setShown(part(app, 'ticket_total_wrapper'), false);
 

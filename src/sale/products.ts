@@ -21,7 +21,7 @@ import type { ProductPayload, ProductSupplement, SupplementEntry } from '../core
 import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, setSlot, slot } from './screen-state';
-import { emptyTicket, rowOf, showQty } from './ticket-view';
+import { clearSelection, emptyTicket, rowOf, showQty } from './ticket-view';
 import { saleNotYetKnown } from '../checkout/open-sale';
 
 // ---------------------------------------------------------------------------------------------
@@ -377,7 +377,8 @@ export function increaseQty(app: App, step: number): void {
         // A refusal changes nothing, so no sale data may follow to end the indicator.
         hideIndicator();
       }
-      app.state.line_id_selected = '';
+      // Also after a refusal, which no sale data follows: the row shows that it is no longer selected.
+      clearSelection(app);
     },
   );
 }

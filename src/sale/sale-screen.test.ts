@@ -627,6 +627,27 @@ describe('the ticket', () => {
 });
 
 describe('products', () => {
+  it.each<[string, (t: FakeHandheld) => void, (t: FakeHandheld) => void]>([
+    [
+      'between its sale info and its first sale data',
+      () => {},
+      (t) => t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 1 }),
+    ],
+    ['opened offline, kept for later', (t) => t.socket.receive('disconnect', 'transport close'), () => {}],
+  ])("a table's products carry no course of the table opened before: %s", (_, beforeOpening, opened) => {
+    const t = fakeHandheld({ use_cache: 1, use_dishlines: 1 });
+    openTable(t, saleData([ticketLine(1)], { current_dish: 'Dessert' }), '/sale/1/13');
+    t.view.navigate('/');
+    beforeOpening(t);
+    t.view.navigate('/sale/1/12');
+    opened(t);
+    tapCategory(t, 'Soft');
+    tapProduct(t, 'Cola');
+    const sent = t.socket.sentOf('request_add_product').at(-1) as { mob_current_dish: unknown } | undefined;
+    const kept = t.modules.offline.entries.at(-1)?.product;
+    expect(sent ?? kept).toMatchObject({ mob_current_dish: 0 });
+  });
+
   it('a tap before the register has said which sale it is sends nothing and says so; after it, the tap goes', () => {
     const t = fakeHandheld();
     t.view.navigate('/sale/1/12');
@@ -858,6 +879,23 @@ describe('quantities', () => {
     find(t, '#btn_qty_plus').click();
     t.socket.receive('receive_update_qty', { status: 200, qty: 3 });
     expect(ticket(t)).toEqual(['4 | Line 2 | 10.90 | 43.60', '3 | Line 1 | 10.90 | 32.70']);
+    // The later change still waits for its own reply.
+    t.socket.receive('receive_update_qty', { status: 200, qty: 5 });
+    expect(ticket(t)).toEqual(['5 | Line 2 | 10.90 | 54.50', '3 | Line 1 | 10.90 | 32.70']);
+  });
+
+  it('a refused change leaves no row looking selected, as no line is selected any more', () => {
+    const t = fakeHandheld({ app_delete_product: 1 });
+    openTable(t, saleData([ticketLine(1, { qty: 2 })]));
+    find(t, '[data-line-id="1"]').click();
+    expect(find(t, '[data-line-id="1"]').classList.contains('selected')).toBe(true);
+    find(t, '#btn_qty_minus').click();
+    t.socket.receive('receive_update_qty', { status: 404 });
+    expect(t.app.state.line_id_selected).toBe('');
+    expect(find(t, '[data-line-id="1"]').classList.contains('selected')).toBe(false);
+    // A tap on the row selects it again, and shows it so.
+    find(t, '[data-line-id="1"]').click();
+    expect(find(t, '[data-line-id="1"]').classList.contains('selected')).toBe(true);
   });
 
   it('"-" with no line selected shows the no-line notice and still marks the ticket as changed', () => {

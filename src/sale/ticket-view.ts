@@ -272,6 +272,15 @@ export function selectRow(app: App, lineId: Id): void {
   draw(app, v);
 }
 
+/** No line is selected any more, and no row shows one. */
+export function clearSelection(app: App): void {
+  app.state.line_id_selected = '';
+  const v = slot<TicketView>(app, VIEW);
+  if (!v || v.highlighted === null) return;
+  v.highlighted = null;
+  draw(app, v);
+}
+
 /** The shown row of a line (its product or supplement row), or null. */
 export function rowOf(app: App, lineId: Id): TicketRow | null {
   const key = String(lineId);
