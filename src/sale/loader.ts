@@ -5,7 +5,7 @@ import type { App, Module, View } from '../core/app';
 import { RepliesInOrder } from '../core/in-order';
 import { hidden } from '../core/app';
 import { hideId, setShown, showId } from '../core/dom';
-import { INDICATOR_TIMEOUT_MS, NOTICE_MS } from '../core/notices';
+import { NOTICE_MS } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { runAction } from '../core/actions';
 import { isOn, sameId, text } from '../core/values';
@@ -45,16 +45,20 @@ export function splitSuffix(query: Record<string, string>): string {
   return counter !== undefined && counter !== '0' ? `.${counter}` : '';
 }
 
+/** How long an unanswered sale request holds the loads after it (ms). */
+export const SALE_INFO_ANSWER_MS = 30_000;
+
 export class SaleLoader implements Module {
   app: App | null = null;
   view: View | null = null;
   /**
    * The register answers sale requests in order, and a sale info names no table: a load that follows
    * requests still unanswered (the waiter went back before the register answered, and opened the next
-   * table) lets their infos go by instead of taking the first one that comes as its own. A request
-   * unanswered for longer than the busy indicator's time-out counts as never answered.
+   * table) lets their infos go by instead of taking the first one that comes as its own. A load has no
+   * time-out and a slow register may take its time, so a request counts as never answered only after
+   * half a minute (or when the link drops): a register that slow has lost it.
    */
-  private infos = new RepliesInOrder('receive_sale_info', INDICATOR_TIMEOUT_MS);
+  private infos = new RepliesInOrder('receive_sale_info', SALE_INFO_ANSWER_MS);
 
   init(app: App, view: View): void {
     this.app = app;

@@ -6,6 +6,7 @@ import { idlePeriods } from '../core/testing/idle';
 import { registerActions, runAction } from '../core/actions';
 import { offlineOrdering } from '../core/offline';
 import type { SaleInfo } from '../core/wire';
+import { SALE_INFO_ANSWER_MS } from './loader';
 import {
   allRows,
   fakeHandheld,
@@ -225,9 +226,22 @@ describe('opening a table', () => {
       expect(allRows(t)).toEqual(['1 | Table 13 line | 10.90 | 10.90']);
     });
 
+    it('is let go by also when the register answers after the busy indicator would have given up', () => {
+      vi.useFakeTimers();
+      const t = fakeHandheld();
+      t.view.navigate('/sale/1/12');
+      vi.advanceTimersByTime(1000);
+      runAction('backSale');
+      vi.advanceTimersByTime(4500);
+      t.view.navigate('/sale/1/13');
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+      expect(t.app.sale?.sale_id).toBe('8');
+    });
+
     it.each<[string, (t: FakeHandheld) => void]>([
       ['the link dropped since', (t) => t.socket.receive('disconnect', 'transport close')],
-      ['it was never answered, for longer than the time-out', () => vi.advanceTimersByTime(5000)],
+      ['it was never answered, for half a minute', () => vi.advanceTimersByTime(SALE_INFO_ANSWER_MS)],
     ])('is not waited for when %s', (_, meanwhile) => {
       vi.useFakeTimers();
       const t = fakeHandheld();
