@@ -147,6 +147,23 @@ describe('paying by cash and card', () => {
     expect(statusOf('5')).toBe('empty');
     expect((await dialog(t, 'confirm')).text).toBe('Print receipt?');
   });
+
+  it('a sale settled at the register although its close reply never came: paying again leaves it', async () => {
+    const t = await handheld({
+      rights: { app_use_change: 0, use_pin_amount: 0 },
+      withhold: { request_checkout_close: 'silent' },
+    });
+    await colaOn12(t);
+    runAction('checkout', 'cash');
+    (await dialog(t, 'confirm')).ok();
+    await until(() => t.ui.notices.length === 1, 7000, 'the time-out');
+    expect(sim().book.ledger.settled).toHaveLength(1);
+    expect(t.view.current()?.name).toBe('sale');
+    // The register has no such sale any more: its amount says nothing, and its sale data sends us home.
+    runAction('checkout', 'cash');
+    await until(() => home(t), 3000, 'home');
+    expect(sim().sent('request_checkout_close')).toHaveLength(1);
+  }, 15000);
 });
 
 describe('the bill', () => {

@@ -9,7 +9,7 @@ import { offlineOrdering } from '../core/offline';
 import { request, type ReplyPayload } from '../core/request';
 import { isOn, sameId, text } from '../core/values';
 import type { PaymentMethod } from '../core/wire';
-import { ticketIsEmpty } from '../sale/ticket-view';
+import { fetchSaleData, ticketIsEmpty } from '../sale/ticket-view';
 import { asSent, changeOf, partlyPaid, readAmount, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import { leaveSale, once, openSale, refusedWhileLoading, stillOpen, type OpenSale } from './open-sale';
@@ -130,7 +130,13 @@ export function checkout(app: App, method: string): void {
   // the amount that comes answers one run, with one prompt.
   app.link?.socket?.off('receive_checkout_amount');
   request(app, { event: 'request_checkout_amount', payload }, (reply) => {
-    if (saysNothing(reply) || !stillOpen(app, sale)) return;
+    if (!stillOpen(app, sale)) return;
+    // No amount for the sale on screen: the register may have settled it already (its close reply
+    // lost). Its sale data tells; a sale it no longer has leaves the screen.
+    if (saysNothing(reply)) {
+      fetchSaleData(app);
+      return;
+    }
     if (pay !== 'invoice' && asksAmount(app, pay)) askAmountReceived(app, sale, pay, reply.amount);
     else confirmPayment(app, sale, pay, reply.amount, reply.partial_amount);
   });
