@@ -142,3 +142,10 @@ export const DeviceShell = {
     );
   },
 };
+
+/** The id a sale request names this handheld by: the device's own id, else a stored one, else "web". */
+export function deviceId(app: App): string {
+  if (app.device.inShell) return app.device.uuid();
+  const stored = app.settings.get('device_id');
+  return stored !== null && stored !== '' ? stored : 'web';
+}

@@ -8,7 +8,7 @@ import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { TextTable } from '../core/texts';
 import { atPosition, isOn } from '../core/values';
-import { deviceId } from './loader';
+import { deviceId } from '../core/device';
 import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 const COURSE_SLOTS = 9;

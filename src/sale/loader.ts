@@ -4,6 +4,7 @@
 import type { App, Module, View } from '../core/app';
 import { RepliesInOrder } from '../core/in-order';
 import { hidden } from '../core/app';
+import { deviceId } from '../core/device';
 import { hideId, setShown, showId } from '../core/dom';
 import { NOTICE_MS } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
@@ -17,13 +18,6 @@ import { fetchSaleData, renderSaleData } from './ticket-view';
 
 /** Delay before a table that is open elsewhere, or split, is left. */
 export const LEAVE_DELAY_MS = 500;
-
-/** The id a sale request names this handheld by: the device's own id, else a stored one, else "web". */
-export function deviceId(app: App): string {
-  if (app.device.inShell) return app.device.uuid();
-  const stored = app.settings.get('device_id');
-  return stored !== null && stored !== '' ? stored : 'web';
-}
 
 /** The optional parts of a table's opening link that go with the sale request, in this order. */
 const QUERY_KEYS = ['external', 'register_id', 'split_counter'] as const;

@@ -226,7 +226,7 @@ describe('a link that drops again', () => {
     expect(popupLines().some((l) => l.includes('not confirmed'))).toBe(false);
   });
 
-  it('after Send: the sent entries come back marked and unticked, the unticked one ticked; a new tap is an entry of its own', () => {
+  it('after Send: every entry comes back ticked, the sent ones marked; a new tap is an entry of its own', () => {
     const t = threeEntries();
     reconnect(t);
     vi.setSystemTime(new Date(2026, 2, 7, 14, 5, 10));
@@ -247,15 +247,18 @@ describe('a link that drops again', () => {
 
     reconnect(t);
     expect(popupLines()).toEqual([
-      '[ ] 14:03:27 | 2x | Product: Cola | Floor: Terrace | Table: 12 (sent at 14:05, not confirmed)',
+      '[x] 14:03:27 | 2x | Product: Cola | Floor: Terrace | Table: 12 (sent at 14:05, not confirmed)',
       '[x] 14:03:31 | 1x | Product: Water | Floor: Terrace | Table: 12',
-      '[ ] 14:03:31 | 1x | Product: Pils | Floor: Terrace | Table: Bar (sent at 14:05, not confirmed)',
+      '[x] 14:03:31 | 1x | Product: Pils | Floor: Terrace | Table: Bar (sent at 14:05, not confirmed)',
       '[x] 14:05:15 | 1x | Product: Cola | Floor: Terrace | Table: 12',
     ]);
     // The marks outlive a restart.
     const stored = JSON.parse(t.settings.get(CACHE_KEY)!) as { sent_at: string | null }[];
     expect(stored.map((r) => r.sent_at)).toEqual(['2026-03-07 14:05:10', null, '2026-03-07 14:05:10', null]);
 
+    // The waiter finds the marked ones on the ticket and leaves them out.
+    untick(0);
+    untick(2);
     tapSend();
     expect(
       sentCaches(t)

@@ -6,6 +6,7 @@
 import type { App, Module, View } from '../core/app';
 import { hidden } from '../core/app';
 import { getDateNow } from '../core/dates';
+import { deviceId } from '../core/device';
 import { byId } from '../core/dom';
 import { hideIndicator, NOTICE_MS } from '../core/notices';
 import { request } from '../core/request';
@@ -154,7 +155,12 @@ export class OfflineCache implements Module {
       this.persistOrWarn();
     }
     // Over the sign-in page nobody has signed in yet: leaving it would let the next one past it.
-    if (app.view?.current()?.name !== 'login') app.modules.screens.back(1);
+    if (app.view?.current()?.name === 'login') return;
+    // A table's sale left here is let go, as its own back control does: the register took its hold
+    // back when the ticket was asked for again at the reconnection.
+    if (app.view?.current()?.name === 'sale')
+      app.link?.socket?.emit('remove_open_table_status', { device_id: deviceId(app) });
+    app.modules.screens.back(1);
   }
 
   /** The register answered: what was listed in the sends is done with; products taken since stay. */
@@ -185,8 +191,9 @@ export class OfflineCache implements Module {
       this.listing.map((r) => ({
         line: cacheLine(r, lang, floors, tables),
         mark: unconfirmedMark(r, lang),
-        // An entry that may be on the register already is sent again only when the waiter ticks it.
-        ticked: r.sent_at === null,
+        // Every line ticked, also one sent before whose reply never came: whether the register took it
+        // or not, the handheld cannot tell. Its mark says so; a waiter who finds it on the ticket unticks it.
+        ticked: true,
       })),
     );
     app.ui.popup(popup).open(false);

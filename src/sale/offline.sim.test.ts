@@ -3,6 +3,7 @@
 // is away, sent once it is back, a register that takes them and loses the link before answering, and
 // the diagnostics log that the register fetches.
 import { describe, expect, it } from 'vitest';
+import { next } from '../../register/client';
 import type { DeviceServices } from '../core/device';
 import { scriptedPhone } from '../core/testing/device';
 import { until } from '../core/testing/harness';
@@ -53,7 +54,7 @@ describe('products kept while the register is away', () => {
     expect(sim().sent('request_send_cache')).toHaveLength(1);
   });
 
-  it('taken by the register just before the link drops: marked, unticked, and not sent again by default', async () => {
+  it('taken by the register just before the link drops: marked, and left out once the waiter unticks them', async () => {
     const t = await handheld();
     await keptWhileAway(t);
     sim().withhold('request_send_cache', 'drop');
@@ -63,12 +64,61 @@ describe('products kept while the register is away', () => {
     await until(() => t.app.data.status === 2, 5000, 'the cut');
     sim().withhold('request_send_cache', null);
     await until(() => t.app.data.status === 1 && popupShown(t), 8000, 'the outstanding actions again');
-    expect(popupLines()).toEqual([expect.stringMatching(/^\[ \] sent at \d\d:\d\d, not confirmed$/)]);
-    // The waiter finds them on the ticket and leaves them unticked.
+    expect(popupLines()).toEqual([expect.stringMatching(/^\[x\] sent at \d\d:\d\d, not confirmed$/)]);
+    // The waiter finds them on the ticket and unticks them.
+    (document.querySelector(`#${OFFLINE_LIST_ID} input`) as HTMLInputElement).click();
     tapSend();
     expect(t.modules.offline.entries).toEqual([]);
     expect(sim().sent('request_send_cache')).toHaveLength(1);
     expect(lines('12')).toEqual(['2 Coca-Cola']);
+  });
+});
+
+describe('products kept on a table opened while the register is away', () => {
+  it('a Send whose request never reached the register: a plain Send at the next connection sends them', async () => {
+    const t = await handheld();
+    await keptWhileAway(t);
+    await sim().restart();
+    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    sim().dropAll(); // the link goes as Send is tapped
+    tapSend();
+    await until(() => t.app.data.status === 2, 5000, 'the cut');
+    expect(sim().sent('request_send_cache')).toHaveLength(0);
+    await until(() => t.app.data.status === 1 && popupShown(t), 8000, 'the outstanding actions again');
+    tapSend();
+    await until(() => t.modules.offline.entries.length === 0, 3000, 'the reply');
+    expect(lines('12')).toEqual(['2 Coca-Cola']);
+  });
+
+  it.each([
+    ['of another register', '/sale/2/12?external=1&register_id=2'],
+    ['one part of a split table', '/sale/2/12?external=0&split_counter=2'],
+  ])('a table %s takes no product to keep: the register would file it on another sale', async (_, route) => {
+    const t = await handheld();
+    await until(() => t.app.data.status === 1, 5000, 'the link');
+    await sim().stop();
+    await until(() => t.app.data.status === 2, 5000, 'the loss');
+    t.view.navigate(route);
+    tapProduct(t, 'Coca-Cola');
+    expect(t.modules.offline.entries).toEqual([]);
+    expect(t.ui.notices.at(-1)?.text).toBe('No connection action not possible.');
+    await sim().restart();
+  });
+
+  it('a Send over the table it kept them for lets that table go for the other handhelds', async () => {
+    const t = await handheld();
+    await keptWhileAway(t);
+    await sim().restart();
+    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    await until(() => sim().sent('request_sale_data').length > 0, 3000, 'the ticket asked for again');
+    const released = sim().sent('remove_open_table_status').length;
+    tapSend();
+    await until(() => sim().sent('remove_open_table_status').length > released, 3000, 'the table let go');
+    await until(() => t.modules.offline.entries.length === 0, 3000, 'the reply');
+    const other = register.connect();
+    const info = next<{ type: string }>(other, 'receive_sale_info');
+    other.emit('request_sale', { device_id: 'other', table_id: '12', floor_id: '2' });
+    expect((await info).type).toBe('table');
   });
 });
 

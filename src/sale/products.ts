@@ -11,6 +11,7 @@ import {
   NOTICE_MS,
   showIndicator,
   showLineSelectedMsg,
+  showOfflineRefusal,
 } from '../core/notices';
 import { RepliesInOrder } from '../core/in-order';
 import { offlineOrdering } from '../core/offline';
@@ -146,6 +147,18 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
 }
 
 /**
+ * A table opened while the link was down, on a sale of another register or on one part of a split
+ * table: a kept product names only its table, and the register would file it on its own sale of that
+ * table. Such products are refused rather than kept for the wrong sale.
+ */
+function keptForWrongSale(app: App): boolean {
+  if (hidden(app, 'sale_id') !== '') return false;
+  const query = new URLSearchParams((app.view?.current()?.url ?? '').split('?')[1] ?? '');
+  const part = query.get('split_counter');
+  return query.get('external') === '1' || (part !== null && part !== '0');
+}
+
+/**
  * A tap on a product button, with the product's values as texts (`is_variable_price` as it is). The
  * first name is not used; the second becomes the payload's name.
  */
@@ -170,6 +183,10 @@ export function addProduct(
       text: app.data.lang.sale_still_loading,
       closeTimeout: NOTICE_MS,
     });
+    return;
+  }
+  if (offlineOrdering(app) && keptForWrongSale(app)) {
+    showOfflineRefusal();
     return;
   }
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
