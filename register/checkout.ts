@@ -5,11 +5,11 @@
 import { idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
 import type { AmountReply } from '../src/core/wire';
 import { customerName, type Settled } from './ledger';
-import { saleTotal, type Sale } from './sales';
+import { pricedLines, saleTotal, type Sale } from './sales';
 
-/** Cents of a sale's lines, as the ticket totals them. */
+/** Cents of a sale as its ticket totals it: the lines at their discounted prices. */
 function totalCents(sale: Sale): number {
-  return Math.round(Number(saleTotal(sale.lines)) * 100);
+  return Math.round(Number(saleTotal(pricedLines(sale))) * 100);
 }
 
 function money(cents: number): string {
@@ -27,7 +27,7 @@ function settle(ctx: HandlerContext, sale: Sale, how: Omit<Settled, 'sale_id' | 
   ctx.book.ledger.settled.push({
     sale_id: sale.id,
     where: where(sale),
-    total: saleTotal(sale.lines),
+    total: saleTotal(pricedLines(sale)),
     ...how,
   });
   ctx.book.close(sale);
@@ -51,7 +51,7 @@ export const checkoutHandlers: Handlers = {
     const printer = textOf(p.printer);
     ctx.book.ledger.bills.push({ sale_id: String(sale.id), employee_name: textOf(p.employee_name), printer });
     ctx.log(
-      `  bill of sale #${sale.id} (${where(sale)}, ${saleTotal(sale.lines)}) printed on ${printer || '?'}`,
+      `  bill of sale #${sale.id} (${where(sale)}, ${saleTotal(pricedLines(sale))}) printed on ${printer || '?'}`,
     );
     ctx.reply(client, 'request_bill', {});
   },
@@ -133,7 +133,8 @@ export const checkoutHandlers: Handlers = {
       id: sale.id,
       tag,
       customer_id: customer ? customer.id : null,
-      lines: sale.lines,
+      // An account keeps the lines at the prices the sale had, discounts and all.
+      lines: pricedLines(sale),
       busy: false,
     });
     settle(ctx, sale, { type: 'on_account', account: sale.id });
@@ -156,7 +157,7 @@ export const checkoutHandlers: Handlers = {
       ignore(ctx, 'request_checkout_on_account', sale ? 'unknown account' : 'unknown sale');
       return ctx.reply(client, 'request_checkout_on_account', {});
     }
-    account.lines.push(...sale.lines);
+    account.lines.push(...pricedLines(sale));
     settle(ctx, sale, { type: 'on_account', account: account.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) added to account #${account.id} "${textOf(account.tag)}"`);
     ctx.reply(client, 'request_checkout_on_account', {});

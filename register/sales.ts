@@ -713,6 +713,8 @@ export class SaleBook {
     if (to.register_id === '') this.overrides.delete(to.table_id);
     if (target) {
       target.lines.push(...sale.lines);
+      // Line ids are unique across the book, so the discounts of both sales live side by side.
+      Object.assign(target.discounts, sale.discounts);
       // The printed bill no longer shows everything on the table.
       target.billed = false;
       target.customer ??= sale.customer;
@@ -765,7 +767,7 @@ export class SaleBook {
         id: sale.id,
         table_id: where?.table_id ?? (table ? table.id : 0),
         split_counter: sale.split_counter,
-        total: saleTotal(sale.lines),
+        total: saleTotal(pricedLines(sale)),
       },
       floor_name: where?.floor_name ?? floor?.name ?? '',
       table_name: where?.table_name ?? table?.name ?? '',

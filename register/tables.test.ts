@@ -91,6 +91,15 @@ describe('moving a sale', () => {
     expect(statusOf(4)).toBe('empty');
   });
 
+  it('onto an occupied table: a discount goes with its lines', async () => {
+    const a = await handheld();
+    const target = coffee(await openTable(a, '6')); // 2.90
+    const moved = coffee(await openTable(a, '4'));
+    sim().book.discountAll(moved, 50); // 1.45
+    await ask(a, 'request_move_table', move(moved, {}));
+    expect(sim().book.saleData(target).total).toBe('4.35');
+  });
+
   it('to a sub-sale of another register: the sale is that register’s there, and a sub-sale moved away leaves its table', async () => {
     const a = await handheld();
     sim().splitTable('12', 3);
@@ -200,6 +209,15 @@ describe('offers and take-overs', () => {
         .book.find('1')
         ?.lines.map((l) => l.name),
     ).toEqual(expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']));
+  });
+
+  it('a discounted sale is offered at the total its ticket shows', async () => {
+    const a = await handheld();
+    const sale = coffee(await openTable(a, '4'), 2); // 5.80
+    sim().book.discountAll(sale, 50);
+    await ask(a, 'request_transfer_sale', { sale_id: String(sale.id), table_id: '4' });
+    const offered = sim().book.offers().at(-1)!;
+    expect(JSON.parse(offered.data).sale.total).toBe('2.90');
   });
 
   it('the handheld that has a sale open hears that it was taken over', async () => {
