@@ -1,7 +1,7 @@
 // What the simulated register does with each event a handheld sends: the link, sign-in, sale loading
 // and order taking here; every further feature has a module of its own whose handlers are joined below.
 // A register answers every request that the event table pairs with a reply, also one that names a sale
-// it does not know.
+// it does not know (and then tells the handheld that has that sale on screen that it is gone).
 
 import { cacheHandlers } from './cache';
 import { checkoutHandlers } from './checkout';
@@ -16,6 +16,7 @@ import {
   saleOf,
   sendSale,
   textOf,
+  unknownSale,
   type HandlerContext,
   type Handlers,
   type Incoming,
@@ -33,9 +34,10 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
   reply: FromRegister[ReplyOf<E>],
 ): void {
   const sale = saleOf(ctx, p);
+  if (!sale) return unknownSale(ctx, client, event, reply);
   const line = p ? newLine(ctx, p) : 'no payload';
-  if (!sale || typeof line === 'string') {
-    ignore(ctx, event, sale ? String(line) : 'unknown sale');
+  if (typeof line === 'string') {
+    ignore(ctx, event, line);
     return ctx.reply(client, event, reply);
   }
   ctx.book.touch(sale, client);
@@ -111,11 +113,12 @@ const orderHandlers: Handlers = {
 
   request_update_qty(ctx, client, p) {
     const sale = saleOf(ctx, p);
+    if (!sale) return unknownSale(ctx, client, 'request_update_qty', { status: 404 });
     const lineId = p ? idText(p.line_id) : null;
     const increase = p ? numberOf(p.increase) : null;
-    if (!sale || lineId === null || increase === null || increase === 0) {
+    if (lineId === null || increase === null || increase === 0) {
       ctx.reply(client, 'request_update_qty', { status: 404 });
-      if (sale) sendSale(ctx, client, sale);
+      sendSale(ctx, client, sale);
       return;
     }
     ctx.book.touch(sale, client);
@@ -126,10 +129,7 @@ const orderHandlers: Handlers = {
 
   request_send_dish(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    if (!sale) {
-      ignore(ctx, 'request_send_dish', 'unknown sale');
-      return ctx.reply(client, 'request_send_dish', {});
-    }
+    if (!sale) return unknownSale(ctx, client, 'request_send_dish', {});
     ctx.book.touch(sale, client);
     ctx.book.sendDish(sale, p ? textOf(p.dish) : '');
     ctx.reply(client, 'request_send_dish', {});

@@ -76,6 +76,22 @@ export function saleOf(ctx: HandlerContext, p: { readonly sale_id?: unknown } | 
   return p ? ctx.book.find(idText(p.sale_id)) : undefined;
 }
 
+/**
+ * A request of an open sale that names a sale the register does not have (settled or moved on another
+ * handheld, say): answered, then sale data that says the sale is gone, on which the handheld leaves it
+ * instead of taking its request for booked.
+ */
+export function unknownSale<E extends RequestEvent>(
+  ctx: HandlerContext,
+  client: string,
+  event: E,
+  reply: FromRegister[ReplyOf<E>],
+): void {
+  ignore(ctx, event, 'unknown sale');
+  ctx.reply(client, event, reply);
+  ctx.send(client, 'receive_sale_data', { status: 205 });
+}
+
 /** Sale data after a change: to the handheld that asked, and to the one that has the sale open. */
 export function sendSale(ctx: HandlerContext, client: string | null, sale: Sale): void {
   const data = ctx.book.saleData(sale);

@@ -507,20 +507,6 @@ describe('messages, guests, customer and tag', () => {
     ]);
     expect(replies[1].payload).toMatchObject({ has_customer: 0, tag: null });
   });
-
-  it.each(['request_insert_guests', 'request_add_tag', 'request_discount_line', 'request_total_discount'])(
-    '%s for a sale it does not know is answered all the same',
-    async (event) => {
-      const c = await handheld();
-      const [reply] = await ask(
-        c,
-        event,
-        { sale_id: '999', guests: '2', message: 'x', discount: 10, line_id: '1' },
-        [event.replace('request_', 'receive_')],
-      );
-      expect(reply.payload).toEqual({});
-    },
-  );
 });
 
 describe('discounts', () => {
@@ -633,19 +619,49 @@ describe('who holds a table', () => {
     },
   );
 
-  it.each<[string, unknown, string[]]>([
-    ['request_add_product', { sale_id: '999' }, ['receive_add_product']],
-    ['request_add_product_with_supplements', { sale_id: '999' }, ['receive_add_product_with_supplements']],
-    ['request_send_dish', { sale_id: '999', dish: 'x' }, ['receive_send_dish']],
-    ['request_update_qty', { sale_id: '999', line_id: '1', increase: 1 }, ['receive_update_qty']],
-    ['request_sale_data', { sale_id: '999' }, ['receive_sale_data']],
-    ['request_save_table', { sale_id: '999' }, ['receive_save_table']],
-    ['request_create_splitted_table', null, ['receive_create_splitted_table']],
-  ])('answers %s that names no sale it knows', async (event, body, replies) => {
-    const a = await handheld();
-    const got = await ask(a, event, body, replies);
-    expect(got.map((g) => g.event)).toEqual(replies);
-    if (event === 'request_sale_data') expect(got[0].payload).toEqual({ status: 205 });
+  describe('a request that names a sale the register does not have', () => {
+    const gone = { status: 205 };
+    // The requests of an open sale: after the reply, sale data says the sale is gone, so that the handheld
+    // leaves a sale that another handheld settled or moved instead of believing its tap was booked.
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['request_add_product', {}, { is_supplement: 0 }],
+      ['request_add_product_with_supplements', {}, {}],
+      ['request_update_qty', { line_id: '1', increase: 1 }, { status: 404 }],
+      ['request_send_dish', { dish: 'x' }, {}],
+      ['request_send_message', { type: 1, message: 'x', print: 0, table_name: '4' }, { failed: 1 }],
+      ['request_insert_guests', { guests: '2' }, {}],
+      [
+        'request_customer_add',
+        { customer_id: '1' },
+        { status: 404, firstname: null, lastname: null, company_name: null },
+      ],
+      ['request_add_tag', { message: 'x' }, {}],
+      ['request_discount_line', { discount: 10, line_id: '1' }, {}],
+      ['request_total_discount', { discount: 10 }, {}],
+    ])('%s is answered, then the sale is gone', async (event, body, reply) => {
+      const a = await handheld();
+      const got = await ask(
+        a,
+        event,
+        { sale_id: '999', product_id: '101', sell_price_ex_tax: '1', ...body },
+        [event.replace('request_', 'receive_'), 'receive_sale_data'],
+      );
+      expect(got).toEqual([
+        { event: event.replace('request_', 'receive_'), payload: reply },
+        { event: 'receive_sale_data', payload: gone },
+      ]);
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['request_sale_data', { sale_id: '999' }, ['receive_sale_data']],
+      ['request_save_table', { sale_id: '999' }, ['receive_save_table']],
+      ['request_create_splitted_table', null, ['receive_create_splitted_table']],
+    ])('%s is answered', async (event, body, replies) => {
+      const a = await handheld();
+      const got = await ask(a, event, body, replies);
+      expect(got.map((g) => g.event)).toEqual(replies);
+      if (event === 'request_sale_data') expect(got[0].payload).toEqual(gone);
+    });
   });
 
   it('shows a table with lines as occupied on every handheld, saved or not', async () => {
