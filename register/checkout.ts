@@ -2,7 +2,7 @@
 // paid before), closing the sale, the tip and the receipt, and putting the sale on an account. A sale
 // that leaves the book frees its table for every handheld with the next table status.
 
-import { idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
+import { closeFor, idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
 import type { AmountReply } from '../src/core/wire';
 import { customerName, type Settled } from './ledger';
 import { pricedLines, saleTotal, type Sale } from './sales';
@@ -22,8 +22,13 @@ function where(sale: Sale): string {
   return `table ${sale.table_id}.${sale.split_counter}${sale.register_id ? ` on register ${sale.register_id}` : ''}`;
 }
 
-/** Books how the sale was settled and takes it out of the book. */
-function settle(ctx: HandlerContext, sale: Sale, how: Omit<Settled, 'sale_id' | 'where' | 'total'>): void {
+/** Books how the sale was settled and takes it out of the book; another handheld that has it open leaves it. */
+function settle(
+  ctx: HandlerContext,
+  client: string,
+  sale: Sale,
+  how: Omit<Settled, 'sale_id' | 'where' | 'total'>,
+): void {
   ctx.book.ledger.settled.push({
     sale_id: sale.id,
     where: where(sale),
@@ -31,6 +36,7 @@ function settle(ctx: HandlerContext, sale: Sale, how: Omit<Settled, 'sale_id' | 
     ...how,
   });
   ctx.book.close(sale);
+  closeFor(ctx, client, sale.id);
 }
 
 /** A sale that is open, or was settled here: tips and receipts come after the sale is closed. */
@@ -48,6 +54,7 @@ export const checkoutHandlers: Handlers = {
     // The bill is printed and the handheld leaves the sale: the table shows the bill, free to open.
     sale.billed = true;
     sale.holder = null;
+    ctx.book.leave(client);
     const printer = textOf(p.printer);
     ctx.book.ledger.bills.push({ sale_id: String(sale.id), employee_name: textOf(p.employee_name), printer });
     ctx.log(
@@ -78,7 +85,7 @@ export const checkoutHandlers: Handlers = {
     }
     const type = textOf(p.type);
     const fields = p as Record<string, unknown>;
-    settle(ctx, sale, {
+    settle(ctx, client, sale, {
       type,
       amount: fields.amount,
       change: fields.change,
@@ -137,7 +144,7 @@ export const checkoutHandlers: Handlers = {
       lines: pricedLines(sale),
       busy: false,
     });
-    settle(ctx, sale, { type: 'on_account', account: sale.id });
+    settle(ctx, client, sale, { type: 'on_account', account: sale.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) put on a new account "${tag}"`);
     ctx.reply(client, 'request_post_new_on_account', {});
   },
@@ -158,7 +165,7 @@ export const checkoutHandlers: Handlers = {
       return ctx.reply(client, 'request_checkout_on_account', {});
     }
     account.lines.push(...pricedLines(sale));
-    settle(ctx, sale, { type: 'on_account', account: account.id });
+    settle(ctx, client, sale, { type: 'on_account', account: account.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) added to account #${account.id} "${textOf(account.tag)}"`);
     ctx.reply(client, 'request_checkout_on_account', {});
   },

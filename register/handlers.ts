@@ -141,6 +141,7 @@ const orderHandlers: Handlers = {
     // A sale that was let go empty is gone already: nothing left to save, which is done too.
     if (sale) ctx.book.save(sale);
     else ctx.log('  request_save_table: unknown sale, nothing to save');
+    ctx.book.leave(client);
     ctx.reply(client, 'request_save_table', {});
     ctx.pushStatus();
   },

@@ -92,9 +92,21 @@ export function unknownSale<E extends RequestEvent>(
   ctx.send(client, 'receive_sale_data', { status: 205 });
 }
 
-/** Sale data after a change: to the handheld that asked, and to the one that has the sale open. */
+/** Sale data after a change: to the handheld that asked, and to every one that has the sale on screen. */
 export function sendSale(ctx: HandlerContext, client: string | null, sale: Sale): void {
   const data = ctx.book.saleData(sale);
-  if (client !== null) ctx.send(client, 'receive_sale_data', data);
-  if (sale.holder !== null && sale.holder !== client) ctx.send(sale.holder, 'receive_sale_data', data);
+  const to = new Set(client === null ? [] : [client]);
+  for (const viewer of ctx.book.viewers(sale.id)) to.add(viewer);
+  for (const c of to) ctx.send(c, 'receive_sale_data', data);
+}
+
+/**
+ * The register took a sale away (settled, moved, deleted, taken over): every other handheld that has it
+ * on screen is told to leave it, and none has it on screen any more.
+ */
+export function closeFor(ctx: HandlerContext, client: string | null, saleId: number): void {
+  for (const viewer of ctx.book.viewers(saleId)) {
+    if (viewer !== client) ctx.send(viewer, 'receive_close_command', saleId);
+  }
+  ctx.book.letGo(saleId);
 }

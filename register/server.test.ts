@@ -695,6 +695,90 @@ describe('who holds a table', () => {
   });
 });
 
+describe('a sale that two handhelds have open after a lost link', () => {
+  /**
+   * A puts a coffee on table 4; its link drops and comes back. Meanwhile the table was free, so B opens
+   * it and gets A's sale; A, back, fetches the sale it still has on screen.
+   */
+  async function sharedSale() {
+    const a = await handheld();
+    const saleId = String((await openTable(a, '4')).info.sale_id);
+    await ask(a, 'request_add_product', payload(saleId, product('Koffie')), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    const back = next(a, 'connect_response', 3000);
+    sim.dropAll();
+    await back;
+    const b = await handheld();
+    expect(String((await openTable(b, '4')).info.sale_id)).toBe(saleId);
+    await ask(a, 'request_sale_data', { sale_id: saleId }, ['receive_sale_data']);
+    return { a, b, saleId };
+  }
+
+  it.each<[string, (b: ClientSocket, sale_id: string) => Promise<unknown>]>([
+    [
+      'settled',
+      (b, sale_id) =>
+        ask(
+          b,
+          'request_checkout_close',
+          { change: 0, sale_id, type: 'cash', amount: '2.90', table_id: '4', employee_id: 0 },
+          ['receive_checkout_close'],
+        ),
+    ],
+    [
+      'put on an account',
+      (b, sale_id) =>
+        ask(b, 'request_post_new_on_account', { tag: 'Tuin', customer_id: 0, sale_id, table_id: '4' }, [
+          'receive_post_new_on_account',
+        ]),
+    ],
+    [
+      'moved',
+      (b, sale_id) =>
+        ask(
+          b,
+          'request_move_table',
+          {
+            register_id: '',
+            external: 0,
+            sale_id,
+            current_table_id: '4',
+            new_table_id: '6',
+            new_floor_id: '1',
+            merge: 0,
+            split_counter: null,
+          },
+          ['receive_move_table'],
+        ),
+    ],
+    [
+      'deleted',
+      (b, sale_id) => ask(b, 'request_delete_sale', { sale_id, table_id: '4' }, ['receive_delete_sale']),
+    ],
+    [
+      'taken over onto another table',
+      (b, sale_id) =>
+        ask(b, 'request_transfer_get_do', { sale: sim.offerSale(sale_id), floor_id: '1', table_id: '6' }, [
+          'receive_transfer_get_do',
+        ]),
+    ],
+  ])('when one handheld has it %s, the other is told to leave it', async (_, act) => {
+    const { a, b, saleId } = await sharedSale();
+    const closed = next(a, 'receive_close_command');
+    await act(b, saleId);
+    expect(await closed).toBe(Number(saleId));
+  });
+
+  it('a change on one reaches the other as sale data', async () => {
+    const { a, b, saleId } = await sharedSale();
+    const seen = next<SaleData>(a, 'receive_sale_data');
+    await ask(b, 'request_add_product', payload(saleId, product('Spa Rood')), ['receive_add_product']);
+    expect((await seen).data?.map((l) => l.name)).toEqual(['Koffie', 'Spa Rood']);
+  });
+});
+
 describe('split tables', () => {
   it('a split table answers with its sub-sales unless one is named', async () => {
     const c = await handheld();

@@ -279,7 +279,10 @@ class Register implements RegisterSim {
   closeSale(saleId: Id): void {
     const sale = this.book.find(String(saleId));
     this.push('receive_close_command', sale ? sale.id : saleId);
-    if (sale) this.book.release(sale);
+    if (sale) {
+      this.book.letGo(sale.id);
+      this.book.release(sale);
+    }
     this.afterChange();
   }
 
