@@ -48,7 +48,11 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
 
 const orderHandlers: Handlers = {
   connect_request(ctx, client) {
-    ctx.reply(client, 'connect_request', { status: ctx.connectStatus() });
+    const status = ctx.connectStatus();
+    // A handheld that comes back missed the pushes of its time away: it hears how the tables stand now,
+    // ahead of the answer, so that what it does once accepted meets the current status.
+    if (status === 200) ctx.sendStatus(client);
+    ctx.reply(client, 'connect_request', { status });
   },
 
   request_boot_data(ctx, client) {

@@ -26,6 +26,8 @@ export interface HandlerContext {
   reply<E extends RequestEvent>(client: string, request: E, payload: FromRegister[ReplyOf<E>]): void;
   /** Boot data, then the status of every table, to one handheld. */
   sendBoot(client: string): void;
+  /** The status of every table to one handheld. */
+  sendStatus(client: string): void;
   /** The status of every table to every handheld, changed or not. */
   pushStatus(): void;
   /** The ids of the connected handhelds. */

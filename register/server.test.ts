@@ -161,6 +161,20 @@ describe('handshake', () => {
     expect(c.handshake).toEqual({ status });
     expect(c.io.engine?.transport.name).toBe(transport);
   });
+
+  it('brings the table status as it is now: a handheld that comes back missed the pushes', async () => {
+    const c = await handheld();
+    const lost = next(c, 'disconnect');
+    await sim.stop();
+    await lost;
+    // Meanwhile, at the register itself.
+    sim.setTableStatus(6, 'bill');
+    const status = next<string>(c, 'table_status', 4000);
+    await sim.restart();
+    expect((JSON.parse(await status) as TableStatusRecord).table_status).toContainEqual(
+      expect.objectContaining({ table_id: 6, status: 'bill' }),
+    );
+  });
 });
 
 describe('boot data', () => {

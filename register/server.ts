@@ -186,6 +186,7 @@ class Register implements RegisterSim {
       },
       clients: () => this.clients(),
       sendBoot: (client) => this.sendBoot(client),
+      sendStatus: (client) => this.send(client, 'table_status', this.statusText()),
       pushStatus: () => this.pushStatus(),
       log: (line) => this.log(line),
     };
