@@ -169,9 +169,10 @@ const orderHandlers: Handlers = {
         split_counter: 0,
       });
     }
-    const registerId = sale?.register_id ?? '';
     const table = ctx.book.table(tableId);
-    const counter = ctx.book.createSplit(registerId, tableId);
+    // The handheld opens the new sub-sale on this register, also when the sale it split stands on
+    // another register's table: the number is the next one of this register's table.
+    const counter = ctx.book.createSplit('', tableId);
     ctx.reply(client, 'request_create_splitted_table', {
       floor_id: table?.floor_id ?? (idText(p.floor_id) || sale?.floor_id || ''),
       table_id: table?.id ?? tableId,

@@ -834,6 +834,22 @@ describe('split tables', () => {
     );
     expect(reply.payload).toEqual({ floor_id: 2, table_id: 13, split_counter: 3 });
   });
+
+  it('a split of a sale on another register’s table is numbered on this register, where the handheld opens it', async () => {
+    const c = await handheld();
+    const { info } = await openTable(c, '14', { external: '1', register_id: '2', split_counter: '1' });
+    const [reply] = await ask(
+      c,
+      'request_create_splitted_table',
+      { sale_id: String(info.sale_id), table_id: '14', floor_id: '2' },
+      ['receive_create_splitted_table'],
+    );
+    // This register's table 14 had its one sale; the other register's keeps its three sub-sales.
+    expect(reply.payload).toEqual({ floor_id: '2', table_id: 14, split_counter: 2 });
+    expect(sim.book.counters('2', '14')).toEqual([1, 2, 3]);
+    const part = await openTable(c, '14', { external: '0', split_counter: '2' });
+    expect(sim.book.find(String(part.info.sale_id))).toMatchObject({ register_id: '', split_counter: 2 });
+  });
 });
 
 describe('login', () => {
