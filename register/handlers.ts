@@ -56,7 +56,8 @@ const orderHandlers: Handlers = {
   },
 
   request_boot_data(ctx, client) {
-    ctx.sendBoot(client);
+    ctx.reply(client, 'request_boot_data', JSON.stringify(ctx.data.boot));
+    ctx.sendStatus(client);
   },
 
   request_do_login(ctx, client, p) {
@@ -90,13 +91,13 @@ const orderHandlers: Handlers = {
       split_counter: counterOf(p.split_counter),
     });
     ctx.reply(client, 'request_sale', info);
-    if (sale) ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
+    if (sale) ctx.answer(client, 'request_sale', 'receive_sale_data', ctx.book.saleData(sale));
   },
 
   request_direct_sale(ctx, client, p) {
     const { info, sale } = ctx.book.openDirect(client, p ? textOf(p.device_id) : '');
     ctx.reply(client, 'request_direct_sale', info);
-    ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
+    ctx.answer(client, 'request_direct_sale', 'receive_sale_data', ctx.book.saleData(sale));
   },
 
   request_sale_data(ctx, client, p) {

@@ -24,8 +24,16 @@ export interface HandlerContext {
   send<E extends FromRegisterEvent>(client: string, event: E, payload: FromRegister[E]): void;
   /** The reply that the event table pairs with the request, to the handheld that asked. */
   reply<E extends RequestEvent>(client: string, request: E, payload: FromRegister[ReplyOf<E>]): void;
-  /** Boot data, then the status of every table, to one handheld. */
-  sendBoot(client: string): void;
+  /**
+   * A further event of the answer to a request (the sale data after the sale info), to the handheld that
+   * asked: held back with the reply while the request is withheld.
+   */
+  answer<E extends FromRegisterEvent>(
+    client: string,
+    request: RequestEvent,
+    event: E,
+    payload: FromRegister[E],
+  ): void;
   /** The status of every table to one handheld. */
   sendStatus(client: string): void;
   /** The status of every table to every handheld, changed or not. */
@@ -91,7 +99,7 @@ export function unknownSale<E extends RequestEvent>(
 ): void {
   ignore(ctx, event, 'unknown sale');
   ctx.reply(client, event, reply);
-  ctx.send(client, 'receive_sale_data', { status: 205 });
+  ctx.answer(client, event, 'receive_sale_data', { status: 205 });
 }
 
 /** Sale data after a change: to the handheld that asked, and to every one that has the sale on screen. */

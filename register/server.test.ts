@@ -903,6 +903,40 @@ describe('link loss', () => {
   );
 });
 
+describe('a request taken without an answer', () => {
+  // The register acts on each (a sale is opened, say), but nothing of its answer goes out.
+  const answers = ['receive_boot_data', 'receive_sale_info', 'receive_sale_data', 'receive_add_product'];
+  const table = { device_id: 'web', table_id: '3', floor_id: '1' };
+  const unknown = { sale_id: '999', product_id: '101', sell_price_ex_tax: '1' };
+  it.each<[string, 'silent' | 'drop', unknown, number]>([
+    ['request_boot_data', 'silent', undefined, 0],
+    ['request_boot_data', 'drop', undefined, 0],
+    ['request_sale', 'silent', table, 1],
+    ['request_sale', 'drop', table, 1],
+    ['request_direct_sale', 'silent', { device_id: 'web' }, 1],
+    ['request_direct_sale', 'drop', { device_id: 'web' }, 1],
+    // Nor the sale data that says the sale is gone.
+    ['request_add_product', 'silent', unknown, 0],
+  ])('%s, %s: no part of its answer', async (event, mode, body, opened) => {
+    const c = await handheld();
+    const got: string[] = [];
+    for (const name of answers) c.on(name, () => got.push(name));
+    sim.withhold(event as 'request_sale', mode);
+    const sales = sim.book.list().length;
+    if (mode === 'drop') {
+      const lost = next(c, 'disconnect');
+      c.emit(event, body);
+      await lost;
+    } else {
+      // A later request's reply comes after anything the withheld one got.
+      c.emit(event, body);
+      await ask(c, 'request_fetch_move_table_ext', undefined, ['receive_fetch_move_table_ext']);
+    }
+    expect(got).toEqual([]);
+    expect(sim.book.list().length).toBe(sales + opened);
+  });
+});
+
 describe('the record of received events', () => {
   it('keeps every event of every handheld in order, handled or not', async () => {
     const c = await handheld();

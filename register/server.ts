@@ -184,8 +184,11 @@ class Register implements RegisterSim {
         if (this.withheld.has(request)) this.log(`  ${request}: reply withheld`);
         else this.send(client, REPLY_OF[request], payload);
       },
+      answer: (client, request, event, payload) => {
+        if (this.withheld.has(request)) this.log(`  ${request}: ${event} withheld`);
+        else this.send(client, event, payload);
+      },
       clients: () => this.clients(),
-      sendBoot: (client) => this.sendBoot(client),
       sendStatus: (client) => this.send(client, 'table_status', this.statusText()),
       pushStatus: () => this.pushStatus(),
       log: (line) => this.log(line),
@@ -421,6 +424,7 @@ class Register implements RegisterSim {
     this.sockets.get(client)?.emit(event, payload);
   }
 
+  /** Boot data, then the status of every table, to one handheld. */
   private sendBoot(client: string): void {
     this.send(client, 'receive_boot_data', JSON.stringify(this.data.boot));
     this.send(client, 'table_status', this.statusText());
