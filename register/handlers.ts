@@ -47,7 +47,8 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
 }
 
 const orderHandlers: Handlers = {
-  connect_request(ctx, client) {
+  connect_request(ctx, client, p) {
+    ctx.book.identify(client, p ? textOf(p.mac) : '');
     const status = ctx.connectStatus();
     // A handheld that comes back missed the pushes of its time away: it hears how the tables stand now,
     // ahead of the answer, so that what it does once accepted meets the current status.
@@ -69,7 +70,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
-    if (ok) ctx.book.staff.set(client, user.firstname);
+    if (ok) ctx.book.signIn(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',

@@ -206,7 +206,10 @@ export class SaleBook {
   private readonly direct = new Map<string, number>();
   /** Sales offered for taking over, oldest first. */
   private offered: Offer[] = [];
+  /** Stations and signed-in users, by device (see `deviceOf`). */
   private readonly stations = new Map<string, Station>();
+  /** The device of each connection whose handshake named one. */
+  private readonly devices = new Map<string, string>();
   /** Sales whose deletion the register refuses (405). */
   private readonly undeletable = new Set<number>();
   /**
@@ -215,8 +218,8 @@ export class SaleBook {
    * another took the table meanwhile.
    */
   private readonly onScreen = new Map<string, number>();
-  /** The first name of the user signed in on each connection. */
-  readonly staff = new Map<string, string>();
+  /** The first name of the user signed in on each device. */
+  private readonly staff = new Map<string, string>();
   private nextSale = 1;
   private nextLine = 1;
   /** Every message the handhelds sent, in order. */
@@ -565,6 +568,7 @@ export class SaleBook {
     for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
     this.direct.delete(client);
     this.onScreen.delete(client);
+    this.devices.delete(client);
   }
 
   /**
@@ -767,15 +771,38 @@ export class SaleBook {
     return sale;
   }
 
+  /**
+   * The handshake names the handheld: a phone by its device id, which outlives a lost link; every
+   * browser sends "web", and is known by its connection only.
+   */
+  identify(client: string, mac: string): void {
+    if (mac.trim() === '' || mac === 'web') this.devices.delete(client);
+    else this.devices.set(client, `device ${mac}`);
+  }
+
+  private deviceOf(client: string): string {
+    return this.devices.get(client) ?? `connection ${client}`;
+  }
+
   /** The register a connection's handheld works at. */
   station(client: string): Station {
-    let station = this.stations.get(client);
+    const device = this.deviceOf(client);
+    let station = this.stations.get(device);
     if (!station) {
       const id = FIRST_STATION + this.stations.size;
       station = { register_id: id, register_name: `Kassa ${id}` };
-      this.stations.set(client, station);
+      this.stations.set(device, station);
     }
     return station;
+  }
+
+  signIn(client: string, firstname: string): void {
+    this.staff.set(this.deviceOf(client), firstname);
+  }
+
+  /** The first name of the user signed in on the connection's handheld, if any. */
+  employee(client: string): string | undefined {
+    return this.staff.get(this.deviceOf(client));
   }
 
   /**

@@ -189,6 +189,24 @@ describe('offers and take-overs', () => {
     expect(sim().book.offers()).not.toContainEqual(offer);
   });
 
+  it('a phone (named by its device id) is the same register, with the same user signed in, after its link dropped and came back', async () => {
+    const a = await handheld({ mac: 'a1b2c3d4' });
+    await ask(a, 'request_do_login', { user_id: '2', pincode: '1234' });
+    const first = coffee(await openTable(a, '4'));
+    await ask(a, 'request_transfer_sale', { sale_id: String(first.id), table_id: '4' });
+    const own = await ask<{ register_id: number }>(a, 'request_transfer_get');
+    const back = next(a, 'connect_response', 3000);
+    sim().dropAll();
+    await back;
+    const list = await ask<{ register_id: number; sales: OfferedSale[] }>(a, 'request_transfer_get');
+    // The sale it offered is its own still: the handheld leaves it off its list.
+    expect(list.register_id).toBe(own.register_id);
+    expect(list.sales.at(-1)?.register_id).toBe(own.register_id);
+    const second = coffee(await openTable(a, '6'));
+    await ask(a, 'request_transfer_sale', { sale_id: String(second.id), table_id: '6' });
+    expect(JSON.parse(sim().book.offers().at(-1)!.data).employee_name).toBe('Bram');
+  });
+
   it('the demo’s other register offers a table sale and a counter sale; one taken over joins the sale there', async () => {
     const a = await handheld();
     const { sales } = await ask<{ sales: OfferedSale[] }>(a, 'request_transfer_get');

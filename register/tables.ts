@@ -50,7 +50,7 @@ export const tableHandlers: Handlers = {
       ignore(ctx, 'request_transfer_sale', sale ? 'empty sale' : 'unknown sale');
       return ctx.reply(client, 'request_transfer_sale', { status: 404 });
     }
-    const employee = ctx.book.staff.get(client) ?? 'Handheld';
+    const employee = ctx.book.employee(client) ?? 'Handheld';
     ctx.book.offer(sale, ctx.book.station(client), employee);
     ctx.book.leave(client);
     ctx.reply(client, 'request_transfer_sale', { status: 200 });
