@@ -1012,14 +1012,15 @@ export class SaleBook {
     const tableId = String(seed.table_id);
     const table = this.table(tableId);
     const counter = seed.split_counter ?? 1;
+    const registerId = seed.register_id === undefined ? '' : String(seed.register_id);
     const sale = this.create({
       kind: 'table',
       table_id: tableId,
       floor_id: table ? String(table.floor_id) : '',
       split_counter: counter,
-      register_id: '',
+      register_id: registerId,
     });
-    this.keepCounter('', tableId, counter);
+    this.keepCounter(registerId, tableId, counter);
     sale.billed = seed.state === 'bill';
     sale.current_dish = seed.current_dish ?? null;
     sale.tag = seed.tag ?? null;

@@ -6,6 +6,7 @@ import {
   type OfferedSale,
   type RequestEvent,
   type SaleInfo,
+  type TableStatusEntry,
   type TableStatusRecord,
 } from '../src/core/wire';
 import { next, type ClientSocket } from './client';
@@ -154,6 +155,36 @@ describe('the other registers’ tables', () => {
       },
     ]);
   });
+  it.each<[string, Record<string, string>, Partial<TableStatusEntry>]>([
+    ['14', { split_counter: '1' }, { status: 'open', tag: 'Afhaal' }],
+    ['21', {}, { status: 'bill', firstname: 'Sanne', lastname: 'de Boer' }],
+  ])(
+    'the demo’s table %s of register 2 opens on the sale its status shows, which it keeps when saved',
+    async (table, extra, shown) => {
+      const a = await handheld();
+      const info = await ask<SaleInfo>(a, 'request_sale', {
+        device_id: 'web',
+        table_id: table,
+        floor_id: '2',
+        external: '1',
+        register_id: '2',
+        ...extra,
+      });
+      expect(info).toMatchObject({ type: 'table', new_sale: 0 });
+      const sale = sim().book.find(String(info.sale_id))!;
+      expect(sale.lines.length).toBeGreaterThan(0);
+      coffee(sale);
+      await ask(a, 'request_save_table', {
+        sale_id: String(sale.id),
+        employee_name: 'Anna',
+        table_id: table,
+      });
+      const block = sim()
+        .book.statusRecord()
+        .table_status_external?.find((b) => String(b.register_id) === '2');
+      expect(block?.data.find((e) => String(e.table_id) === table)).toMatchObject(shown);
+    },
+  );
 });
 
 describe('offers and take-overs', () => {
