@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { REPLY_OF, type SaleInfo } from '../src/core/wire';
 import { next, type ClientSocket } from './client';
 import { runCommand } from './console';
+import type { Account } from './ledger';
+import { saleTotal } from './sales';
 import { ask, registerForEachTest } from './testing';
 
 const { sim, handheld, replace } = registerForEachTest();
@@ -74,6 +76,74 @@ describe('settling a sale', () => {
       `receipt of sale #${sale_id} printed (Anna)`,
       `bill of sale #${sale_id} printed on Bar (Anna)`,
     ]);
+  });
+});
+
+describe('a discounted sale', () => {
+  /** The two ways to give table 12's Coca-Cola (3.20) at half price. */
+  const halved: [string, (c: ClientSocket, sale_id: string) => Promise<unknown>][] = [
+    [
+      'a line discount',
+      async (c, sale_id) => {
+        const line = sim().book.find(sale_id)!.lines[0];
+        return ask(c, 'request_discount_line', { discount: 50, line_id: String(line.id), sale_id });
+      },
+    ],
+    ['a total discount', (c, sale_id) => ask(c, 'request_total_discount', { discount: 50, sale_id })],
+  ];
+  /** Table 12's sale with its Coca-Cola at half price, as the ticket shows it; the sale's id. */
+  async function halfPriceCola(c: ClientSocket, discount: (typeof halved)[number][1]): Promise<string> {
+    const sale_id = await colaOn12(c);
+    await discount(c, sale_id);
+    expect(sim().book.saleData(sim().book.find(sale_id)!).total).toBe('1.60');
+    return sale_id;
+  }
+
+  it.each(halved)(
+    'after %s: the amount to pay and the total booked are the ticket’s',
+    async (_, discount) => {
+      const c = await handheld();
+      const sale_id = await halfPriceCola(c, discount);
+      expect(await ask(c, 'request_checkout_amount', { sale_id })).toEqual({
+        amount: '1.60',
+        partial_amount: '0.00',
+      });
+      await ask(c, 'request_checkout_close', {
+        change: 0,
+        sale_id,
+        type: 'cash',
+        amount: '1.60',
+        table_id: '12',
+        employee_id: 0,
+      });
+      expect(sim().book.ledger.settled.at(-1)).toMatchObject({ sale_id: Number(sale_id), total: '1.60' });
+    },
+  );
+
+  it.each<[string, string, (c: ClientSocket, sale_id: string) => Promise<Account | undefined>]>([
+    [
+      'a new account',
+      '1.60',
+      async (c, sale_id) => {
+        await ask(c, 'request_post_new_on_account', { tag: 'Tuin', customer_id: 0, sale_id, table_id: '12' });
+        return sim().book.ledger.account(sale_id);
+      },
+    ],
+    [
+      'an existing account',
+      '22.00', // 20.40 + 1.60
+      async (c, sale_id) => {
+        const destination_id = String(sim().book.ledger.accounts[0].id);
+        await ask(c, 'request_checkout_on_account', { sale_id, table_id: '12', destination_id });
+        return sim().book.ledger.account(destination_id);
+      },
+    ],
+  ])('put on %s, keeps its discount', async (_, total, putOn) => {
+    const c = await handheld();
+    const sale_id = await halfPriceCola(c, halved[1][1]);
+    const account = await putOn(c, sale_id);
+    expect(saleTotal(account!.lines)).toBe(total);
+    expect(sim().book.ledger.settled.at(-1)).toMatchObject({ type: 'on_account', total: '1.60' });
   });
 });
 

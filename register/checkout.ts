@@ -2,14 +2,14 @@
 // paid before), closing the sale, the tip and the receipt, and putting the sale on an account. A sale
 // that leaves the book frees its table for every handheld with the next table status.
 
-import { idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
+import { closeFor, idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
 import type { AmountReply } from '../src/core/wire';
 import { customerName, type Settled } from './ledger';
-import { saleTotal, type Sale } from './sales';
+import { pricedLines, saleTotal, type Sale } from './sales';
 
-/** Cents of a sale's lines, as the ticket totals them. */
+/** Cents of a sale as its ticket totals it: the lines at their discounted prices. */
 function totalCents(sale: Sale): number {
-  return Math.round(Number(saleTotal(sale.lines)) * 100);
+  return Math.round(Number(saleTotal(pricedLines(sale))) * 100);
 }
 
 function money(cents: number): string {
@@ -22,15 +22,21 @@ function where(sale: Sale): string {
   return `table ${sale.table_id}.${sale.split_counter}${sale.register_id ? ` on register ${sale.register_id}` : ''}`;
 }
 
-/** Books how the sale was settled and takes it out of the book. */
-function settle(ctx: HandlerContext, sale: Sale, how: Omit<Settled, 'sale_id' | 'where' | 'total'>): void {
+/** Books how the sale was settled and takes it out of the book; another handheld that has it open leaves it. */
+function settle(
+  ctx: HandlerContext,
+  client: string,
+  sale: Sale,
+  how: Omit<Settled, 'sale_id' | 'where' | 'total'>,
+): void {
   ctx.book.ledger.settled.push({
     sale_id: sale.id,
     where: where(sale),
-    total: saleTotal(sale.lines),
+    total: saleTotal(pricedLines(sale)),
     ...how,
   });
   ctx.book.close(sale);
+  closeFor(ctx, client, sale.id);
 }
 
 /** A sale that is open, or was settled here: tips and receipts come after the sale is closed. */
@@ -48,10 +54,11 @@ export const checkoutHandlers: Handlers = {
     // The bill is printed and the handheld leaves the sale: the table shows the bill, free to open.
     sale.billed = true;
     sale.holder = null;
+    ctx.book.leave(client);
     const printer = textOf(p.printer);
     ctx.book.ledger.bills.push({ sale_id: String(sale.id), employee_name: textOf(p.employee_name), printer });
     ctx.log(
-      `  bill of sale #${sale.id} (${where(sale)}, ${saleTotal(sale.lines)}) printed on ${printer || '?'}`,
+      `  bill of sale #${sale.id} (${where(sale)}, ${saleTotal(pricedLines(sale))}) printed on ${printer || '?'}`,
     );
     ctx.reply(client, 'request_bill', {});
   },
@@ -78,7 +85,7 @@ export const checkoutHandlers: Handlers = {
     }
     const type = textOf(p.type);
     const fields = p as Record<string, unknown>;
-    settle(ctx, sale, {
+    settle(ctx, client, sale, {
       type,
       amount: fields.amount,
       change: fields.change,
@@ -133,10 +140,11 @@ export const checkoutHandlers: Handlers = {
       id: sale.id,
       tag,
       customer_id: customer ? customer.id : null,
-      lines: sale.lines,
+      // An account keeps the lines at the prices the sale had, discounts and all.
+      lines: pricedLines(sale),
       busy: false,
     });
-    settle(ctx, sale, { type: 'on_account', account: sale.id });
+    settle(ctx, client, sale, { type: 'on_account', account: sale.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) put on a new account "${tag}"`);
     ctx.reply(client, 'request_post_new_on_account', {});
   },
@@ -156,8 +164,8 @@ export const checkoutHandlers: Handlers = {
       ignore(ctx, 'request_checkout_on_account', sale ? 'unknown account' : 'unknown sale');
       return ctx.reply(client, 'request_checkout_on_account', {});
     }
-    account.lines.push(...sale.lines);
-    settle(ctx, sale, { type: 'on_account', account: account.id });
+    account.lines.push(...pricedLines(sale));
+    settle(ctx, client, sale, { type: 'on_account', account: account.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) added to account #${account.id} "${textOf(account.tag)}"`);
     ctx.reply(client, 'request_checkout_on_account', {});
   },

@@ -434,6 +434,25 @@ export function demoRestaurant(): Restaurant {
         state: 'open',
         lines: [seedLine(byId(121), { qty: 4, printed: 4 })],
       },
+      // The sales behind the tables that register 2 shows as open and at the bill.
+      {
+        table_id: 14,
+        register_id: 2,
+        split_counter: 1,
+        state: 'open',
+        tag: 'Afhaal',
+        lines: [seedLine(byId(313), { qty: 2, printed: 2 }), seedLine(byId(106), { qty: 2, printed: 2 })],
+      },
+      {
+        table_id: '21',
+        register_id: 2,
+        state: 'bill',
+        customer_id: 2,
+        lines: [
+          seedLine(byId(132), { qty: 2, printed: 2, receipt_number: 1 }),
+          seedLine(byId(321), { printed: 1, receipt_number: 1 }),
+        ],
+      },
     ],
     external: [
       {

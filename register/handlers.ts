@@ -1,7 +1,7 @@
 // What the simulated register does with each event a handheld sends: the link, sign-in, sale loading
 // and order taking here; every further feature has a module of its own whose handlers are joined below.
 // A register answers every request that the event table pairs with a reply, also one that names a sale
-// it does not know.
+// it does not know (and then tells the handheld that has that sale on screen that it is gone).
 
 import { cacheHandlers } from './cache';
 import { checkoutHandlers } from './checkout';
@@ -16,6 +16,7 @@ import {
   saleOf,
   sendSale,
   textOf,
+  unknownSale,
   type HandlerContext,
   type Handlers,
   type Incoming,
@@ -33,9 +34,10 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
   reply: FromRegister[ReplyOf<E>],
 ): void {
   const sale = saleOf(ctx, p);
+  if (!sale) return unknownSale(ctx, client, event, reply);
   const line = p ? newLine(ctx, p) : 'no payload';
-  if (!sale || typeof line === 'string') {
-    ignore(ctx, event, sale ? String(line) : 'unknown sale');
+  if (typeof line === 'string') {
+    ignore(ctx, event, line);
     return ctx.reply(client, event, reply);
   }
   ctx.book.touch(sale, client);
@@ -45,12 +47,18 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
 }
 
 const orderHandlers: Handlers = {
-  connect_request(ctx, client) {
-    ctx.reply(client, 'connect_request', { status: ctx.connectStatus() });
+  connect_request(ctx, client, p) {
+    ctx.book.identify(client, p ? textOf(p.mac) : '');
+    const status = ctx.connectStatus();
+    // A handheld that comes back missed the pushes of its time away: it hears how the tables stand now,
+    // ahead of the answer, so that what it does once accepted meets the current status.
+    if (status === 200) ctx.sendStatus(client);
+    ctx.reply(client, 'connect_request', { status });
   },
 
   request_boot_data(ctx, client) {
-    ctx.sendBoot(client);
+    ctx.reply(client, 'request_boot_data', JSON.stringify(ctx.data.boot));
+    ctx.sendStatus(client);
   },
 
   request_do_login(ctx, client, p) {
@@ -62,7 +70,7 @@ const orderHandlers: Handlers = {
     }
     const pin = ctx.data.pins[String(user.id)] ?? '';
     const ok = pin === '' || textOf(p.pincode) === pin;
-    if (ok) ctx.book.staff.set(client, user.firstname);
+    if (ok) ctx.book.signIn(client, user.firstname);
     ctx.reply(
       client,
       'request_do_login',
@@ -84,13 +92,13 @@ const orderHandlers: Handlers = {
       split_counter: counterOf(p.split_counter),
     });
     ctx.reply(client, 'request_sale', info);
-    if (sale) ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
+    if (sale) ctx.answer(client, 'request_sale', 'receive_sale_data', ctx.book.saleData(sale));
   },
 
   request_direct_sale(ctx, client, p) {
     const { info, sale } = ctx.book.openDirect(client, p ? textOf(p.device_id) : '');
     ctx.reply(client, 'request_direct_sale', info);
-    ctx.send(client, 'receive_sale_data', ctx.book.saleData(sale));
+    ctx.answer(client, 'request_direct_sale', 'receive_sale_data', ctx.book.saleData(sale));
   },
 
   request_sale_data(ctx, client, p) {
@@ -111,11 +119,12 @@ const orderHandlers: Handlers = {
 
   request_update_qty(ctx, client, p) {
     const sale = saleOf(ctx, p);
+    if (!sale) return unknownSale(ctx, client, 'request_update_qty', { status: 404 });
     const lineId = p ? idText(p.line_id) : null;
     const increase = p ? numberOf(p.increase) : null;
-    if (!sale || lineId === null || increase === null || increase === 0) {
+    if (lineId === null || increase === null || increase === 0) {
       ctx.reply(client, 'request_update_qty', { status: 404 });
-      if (sale) sendSale(ctx, client, sale);
+      sendSale(ctx, client, sale);
       return;
     }
     ctx.book.touch(sale, client);
@@ -126,10 +135,7 @@ const orderHandlers: Handlers = {
 
   request_send_dish(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    if (!sale) {
-      ignore(ctx, 'request_send_dish', 'unknown sale');
-      return ctx.reply(client, 'request_send_dish', {});
-    }
+    if (!sale) return unknownSale(ctx, client, 'request_send_dish', {});
     ctx.book.touch(sale, client);
     ctx.book.sendDish(sale, p ? textOf(p.dish) : '');
     ctx.reply(client, 'request_send_dish', {});
@@ -141,6 +147,7 @@ const orderHandlers: Handlers = {
     // A sale that was let go empty is gone already: nothing left to save, which is done too.
     if (sale) ctx.book.save(sale);
     else ctx.log('  request_save_table: unknown sale, nothing to save');
+    ctx.book.leave(client);
     ctx.reply(client, 'request_save_table', {});
     ctx.pushStatus();
   },
@@ -164,9 +171,10 @@ const orderHandlers: Handlers = {
         split_counter: 0,
       });
     }
-    const registerId = sale?.register_id ?? '';
     const table = ctx.book.table(tableId);
-    const counter = ctx.book.createSplit(registerId, tableId);
+    // The handheld opens the new sub-sale on this register, also when the sale it split stands on
+    // another register's table: the number is the next one of this register's table.
+    const counter = ctx.book.createSplit('', tableId);
     ctx.reply(client, 'request_create_splitted_table', {
       floor_id: table?.floor_id ?? (idText(p.floor_id) || sale?.floor_id || ''),
       table_id: table?.id ?? tableId,

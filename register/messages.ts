@@ -9,6 +9,7 @@ import {
   saleOf,
   sendSale,
   textOf,
+  unknownSale,
   type HandlerContext,
   type Handlers,
 } from './payloads';
@@ -33,9 +34,10 @@ export const messageHandlers: Handlers = {
       return ctx.reply(client, 'request_send_message', { failed: 0 });
     }
     const sale = saleOf(ctx, p);
-    // A message goes with the sale's dishes: a sale without lines (or none at all) has nothing to put it on.
-    if (!sale || sale.lines.length === 0) {
-      ignore(ctx, 'request_send_message', sale ? 'the sale has no dishes' : 'unknown sale');
+    if (!sale) return unknownSale(ctx, client, 'request_send_message', { failed: 1 });
+    // A message goes with the sale's dishes: a sale without lines has nothing to put it on.
+    if (sale.lines.length === 0) {
+      ignore(ctx, 'request_send_message', 'the sale has no dishes');
       return ctx.reply(client, 'request_send_message', { failed: 1 });
     }
     ctx.book.touch(sale, client);
@@ -46,10 +48,7 @@ export const messageHandlers: Handlers = {
 
   request_insert_guests(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    if (!sale) {
-      ignore(ctx, 'request_insert_guests', 'unknown sale');
-      return ctx.reply(client, 'request_insert_guests', {});
-    }
+    if (!sale) return unknownSale(ctx, client, 'request_insert_guests', {});
     ctx.book.touch(sale, client);
     sale.guests = p ? textOf(p.guests) : '';
     ctx.reply(client, 'request_insert_guests', {});
@@ -60,14 +59,11 @@ export const messageHandlers: Handlers = {
     const sale = saleOf(ctx, p);
     const id = p ? idText(p.customer_id) : null;
     const customer = ctx.data.boot.customers.find((c) => id !== null && String(c.id) === id);
-    if (!sale || !customer) {
-      ignore(ctx, 'request_customer_add', sale ? `unknown customer ${String(id)}` : 'unknown sale');
-      return ctx.reply(client, 'request_customer_add', {
-        status: 404,
-        firstname: null,
-        lastname: null,
-        company_name: null,
-      });
+    const refused = { status: 404, firstname: null, lastname: null, company_name: null };
+    if (!sale) return unknownSale(ctx, client, 'request_customer_add', refused);
+    if (!customer) {
+      ignore(ctx, 'request_customer_add', `unknown customer ${String(id)}`);
+      return ctx.reply(client, 'request_customer_add', refused);
     }
     ctx.book.touch(sale, client);
     ctx.book.setCustomer(sale, customer);
@@ -82,10 +78,7 @@ export const messageHandlers: Handlers = {
 
   request_add_tag(ctx, client, p) {
     const sale = saleOf(ctx, p);
-    if (!sale) {
-      ignore(ctx, 'request_add_tag', 'unknown sale');
-      return ctx.reply(client, 'request_add_tag', {});
-    }
+    if (!sale) return unknownSale(ctx, client, 'request_add_tag', {});
     ctx.book.touch(sale, client);
     ctx.book.setTag(sale, p ? textOf(p.message) : '');
     ctx.reply(client, 'request_add_tag', {});
@@ -94,12 +87,12 @@ export const messageHandlers: Handlers = {
 
   request_discount_line(ctx, client, p) {
     const sale = saleOf(ctx, p);
+    if (!sale) return unknownSale(ctx, client, 'request_discount_line', {});
     const lineId = p ? idText(p.line_id) : null;
     const percent = p ? percentOf(ctx, 'request_discount_line', p.discount) : null;
-    if (!sale || lineId === null || percent === null) {
-      if (!sale) ignore(ctx, 'request_discount_line', 'unknown sale');
+    if (lineId === null || percent === null) {
       ctx.reply(client, 'request_discount_line', {});
-      if (sale) sendSale(ctx, client, sale);
+      sendSale(ctx, client, sale);
       return;
     }
     ctx.book.touch(sale, client);
@@ -112,11 +105,11 @@ export const messageHandlers: Handlers = {
 
   request_total_discount(ctx, client, p) {
     const sale = saleOf(ctx, p);
+    if (!sale) return unknownSale(ctx, client, 'request_total_discount', {});
     const percent = p ? percentOf(ctx, 'request_total_discount', p.discount) : null;
-    if (!sale || percent === null) {
-      if (!sale) ignore(ctx, 'request_total_discount', 'unknown sale');
+    if (percent === null) {
       ctx.reply(client, 'request_total_discount', {});
-      if (sale) sendSale(ctx, client, sale);
+      sendSale(ctx, client, sale);
       return;
     }
     ctx.book.touch(sale, client);

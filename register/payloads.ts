@@ -24,8 +24,18 @@ export interface HandlerContext {
   send<E extends FromRegisterEvent>(client: string, event: E, payload: FromRegister[E]): void;
   /** The reply that the event table pairs with the request, to the handheld that asked. */
   reply<E extends RequestEvent>(client: string, request: E, payload: FromRegister[ReplyOf<E>]): void;
-  /** Boot data, then the status of every table, to one handheld. */
-  sendBoot(client: string): void;
+  /**
+   * A further event of the answer to a request (the sale data after the sale info), to the handheld that
+   * asked: held back with the reply while the request is withheld.
+   */
+  answer<E extends FromRegisterEvent>(
+    client: string,
+    request: RequestEvent,
+    event: E,
+    payload: FromRegister[E],
+  ): void;
+  /** The status of every table to one handheld. */
+  sendStatus(client: string): void;
   /** The status of every table to every handheld, changed or not. */
   pushStatus(): void;
   /** The ids of the connected handhelds. */
@@ -76,9 +86,37 @@ export function saleOf(ctx: HandlerContext, p: { readonly sale_id?: unknown } | 
   return p ? ctx.book.find(idText(p.sale_id)) : undefined;
 }
 
-/** Sale data after a change: to the handheld that asked, and to the one that has the sale open. */
+/**
+ * A request of an open sale that names a sale the register does not have (settled or moved on another
+ * handheld, say): answered, then sale data that says the sale is gone, on which the handheld leaves it
+ * instead of taking its request for booked.
+ */
+export function unknownSale<E extends RequestEvent>(
+  ctx: HandlerContext,
+  client: string,
+  event: E,
+  reply: FromRegister[ReplyOf<E>],
+): void {
+  ignore(ctx, event, 'unknown sale');
+  ctx.reply(client, event, reply);
+  ctx.answer(client, event, 'receive_sale_data', { status: 205 });
+}
+
+/** Sale data after a change: to the handheld that asked, and to every one that has the sale on screen. */
 export function sendSale(ctx: HandlerContext, client: string | null, sale: Sale): void {
   const data = ctx.book.saleData(sale);
-  if (client !== null) ctx.send(client, 'receive_sale_data', data);
-  if (sale.holder !== null && sale.holder !== client) ctx.send(sale.holder, 'receive_sale_data', data);
+  const to = new Set(client === null ? [] : [client]);
+  for (const viewer of ctx.book.viewers(sale.id)) to.add(viewer);
+  for (const c of to) ctx.send(c, 'receive_sale_data', data);
+}
+
+/**
+ * The register took a sale away (settled, moved, deleted, taken over): every other handheld that has it
+ * on screen is told to leave it, and none has it on screen any more.
+ */
+export function closeFor(ctx: HandlerContext, client: string | null, saleId: number): void {
+  for (const viewer of ctx.book.viewers(saleId)) {
+    if (viewer !== client) ctx.send(viewer, 'receive_close_command', saleId);
+  }
+  ctx.book.letGo(saleId);
 }

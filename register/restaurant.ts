@@ -18,6 +18,8 @@ export type UserRights = NonNullable<LoginReply['rights']>;
 /** A sale that is already on a table when the register starts. */
 export interface SeedSale {
   table_id: Id;
+  /** The other register whose table it stands on; absent for this register's. */
+  register_id?: Id;
   split_counter?: number;
   state: TableState;
   current_dish?: string | null;

@@ -1,6 +1,7 @@
 // The register's sales, kept in memory: one sale per table and split counter (per register, for tables
 // whose sale lives on another register), one direct sale per connection, the handheld that holds each
-// table open, the sales offered for taking over, and the table status that follows from all of it.
+// table open and the sale each connection has on screen, the sales offered for taking over, and the
+// table status that follows from all of it.
 
 import { getDateNow } from '../src/core/dates';
 import type {
@@ -42,7 +43,10 @@ export interface Sale {
   discounts: Record<string, number>;
   /** The bill has been printed (the table shows it until the sale changes hands or closes). */
   billed: boolean;
-  /** The connection that has the sale open, if any. */
+  /**
+   * The connection that holds the sale open: another handheld is refused the table. More connections
+   * may have the sale on screen (see `SaleBook.viewers`).
+   */
   holder: string | null;
   device_id: string;
   /** The part already paid (0 or absent: nothing); a sale with a payment cannot be deleted. */
@@ -202,11 +206,20 @@ export class SaleBook {
   private readonly direct = new Map<string, number>();
   /** Sales offered for taking over, oldest first. */
   private offered: Offer[] = [];
+  /** Stations and signed-in users, by device (see `deviceOf`). */
   private readonly stations = new Map<string, Station>();
+  /** The device of each connection whose handshake named one. */
+  private readonly devices = new Map<string, string>();
   /** Sales whose deletion the register refuses (405). */
   private readonly undeletable = new Set<number>();
-  /** The first name of the user signed in on each connection. */
-  readonly staff = new Map<string, string>();
+  /**
+   * The sale each connection has on screen: the one it opened or went on with last, until it leaves it.
+   * After a lost link two handhelds may have one sale open: the one that came back goes on with it while
+   * another took the table meanwhile.
+   */
+  private readonly onScreen = new Map<string, number>();
+  /** The first name of the user signed in on each device. */
+  private readonly staff = new Map<string, string>();
   private nextSale = 1;
   private nextLine = 1;
   /** Every message the handhelds sent, in order. */
@@ -297,6 +310,7 @@ export class SaleBook {
     }
     sale.holder = client;
     sale.device_id = req.device_id;
+    this.onScreen.set(client, sale.id);
     return { info: { type: 'table', sale_id: sale.id, new_sale: created ? 1 : 0 }, sale };
   }
 
@@ -337,6 +351,7 @@ export class SaleBook {
     sale.holder = client;
     sale.device_id = deviceId;
     this.direct.set(client, sale.id);
+    this.onScreen.set(client, sale.id);
     return { info: { type: 'direct_sale', sale_id: sale.id, new_sale: 1 }, sale };
   }
 
@@ -487,11 +502,27 @@ export class SaleBook {
   }
 
   /**
-   * A handheld works on a sale that nobody holds (its own, after its connection dropped and came back):
-   * it holds it again.
+   * A handheld works on a sale: it has the sale on screen, and holds it again when nobody does (its own,
+   * after its connection dropped and came back).
    */
   touch(sale: Sale, client: string): void {
     if (sale.holder === null) sale.holder = client;
+    this.onScreen.set(client, sale.id);
+  }
+
+  /** The connections that have the sale on screen, the one that holds it among them. */
+  viewers(saleId: number): string[] {
+    return [...this.onScreen].filter(([, id]) => id === saleId).map(([client]) => client);
+  }
+
+  /** A connection has left the sale it had on screen. */
+  leave(client: string): void {
+    this.onScreen.delete(client);
+  }
+
+  /** Every connection that has the sale on screen leaves it: the register took it away. */
+  letGo(saleId: number): void {
+    for (const client of this.viewers(saleId)) this.onScreen.delete(client);
   }
 
   /** Saves a sale: everything on it counts as printed, the table shows it, and the table is let go. */
@@ -513,8 +544,12 @@ export class SaleBook {
     if (sale.lines.length === 0) this.sales.delete(String(sale.id));
   }
 
-  /** Lets go of the tables that a connection holds open (except `keep`); empty table sales go. */
+  /**
+   * A connection leaves its sale: it lets go of the tables it holds open (except `keep`); empty table
+   * sales go.
+   */
   releaseHolds(client: string, keep?: Sale): void {
+    this.onScreen.delete(client);
     for (const sale of this.list()) {
       if (sale.kind === 'table' && sale.holder === client && sale !== keep) this.release(sale);
     }
@@ -532,6 +567,8 @@ export class SaleBook {
   disconnect(client: string): void {
     for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
     this.direct.delete(client);
+    this.onScreen.delete(client);
+    this.devices.delete(client);
   }
 
   /**
@@ -713,6 +750,8 @@ export class SaleBook {
     if (to.register_id === '') this.overrides.delete(to.table_id);
     if (target) {
       target.lines.push(...sale.lines);
+      // Line ids are unique across the book, so the discounts of both sales live side by side.
+      Object.assign(target.discounts, sale.discounts);
       // The printed bill no longer shows everything on the table.
       target.billed = false;
       target.customer ??= sale.customer;
@@ -732,15 +771,38 @@ export class SaleBook {
     return sale;
   }
 
+  /**
+   * The handshake names the handheld: a phone by its device id, which outlives a lost link; every
+   * browser sends "web", and is known by its connection only.
+   */
+  identify(client: string, mac: string): void {
+    if (mac.trim() === '' || mac === 'web') this.devices.delete(client);
+    else this.devices.set(client, `device ${mac}`);
+  }
+
+  private deviceOf(client: string): string {
+    return this.devices.get(client) ?? `connection ${client}`;
+  }
+
   /** The register a connection's handheld works at. */
   station(client: string): Station {
-    let station = this.stations.get(client);
+    const device = this.deviceOf(client);
+    let station = this.stations.get(device);
     if (!station) {
       const id = FIRST_STATION + this.stations.size;
       station = { register_id: id, register_name: `Kassa ${id}` };
-      this.stations.set(client, station);
+      this.stations.set(device, station);
     }
     return station;
+  }
+
+  signIn(client: string, firstname: string): void {
+    this.staff.set(this.deviceOf(client), firstname);
+  }
+
+  /** The first name of the user signed in on the connection's handheld, if any. */
+  employee(client: string): string | undefined {
+    return this.staff.get(this.deviceOf(client));
   }
 
   /**
@@ -765,7 +827,7 @@ export class SaleBook {
         id: sale.id,
         table_id: where?.table_id ?? (table ? table.id : 0),
         split_counter: sale.split_counter,
-        total: saleTotal(sale.lines),
+        total: saleTotal(pricedLines(sale)),
       },
       floor_name: where?.floor_name ?? floor?.name ?? '',
       table_name: where?.table_name ?? table?.name ?? '',
@@ -790,11 +852,7 @@ export class SaleBook {
    * Places an offered sale, as the handheld sends it back, on a table of this register (joined onto a
    * sale that stands there). Undefined when nothing is offered under it.
    */
-  takeOver(
-    offered: unknown,
-    tableId: string,
-    floorId: string,
-  ): { sale: Sale; id: number; holder: string | null } | undefined {
+  takeOver(offered: unknown, tableId: string, floorId: string): { sale: Sale; id: number } | undefined {
     if (offered === null || typeof offered !== 'object') return undefined;
     const o = offered as Record<string, unknown>;
     const at = this.offered.findIndex(
@@ -804,14 +862,13 @@ export class SaleBook {
     const [{ saleId }] = this.offered.splice(at, 1);
     const from = this.find(String(saleId));
     if (!from) return undefined;
-    const holder = from.holder;
     const sale = this.moveSale(from, {
       table_id: tableId,
       floor_id: floorId,
       register_id: '',
       split_counter: null,
     });
-    return { sale, id: saleId, holder };
+    return { sale, id: saleId };
   }
 
   /** The part of a sale already paid. */
@@ -955,14 +1012,15 @@ export class SaleBook {
     const tableId = String(seed.table_id);
     const table = this.table(tableId);
     const counter = seed.split_counter ?? 1;
+    const registerId = seed.register_id === undefined ? '' : String(seed.register_id);
     const sale = this.create({
       kind: 'table',
       table_id: tableId,
       floor_id: table ? String(table.floor_id) : '',
       split_counter: counter,
-      register_id: '',
+      register_id: registerId,
     });
-    this.keepCounter('', tableId, counter);
+    this.keepCounter(registerId, tableId, counter);
     sale.billed = seed.state === 'bill';
     sale.current_dish = seed.current_dish ?? null;
     sale.tag = seed.tag ?? null;

@@ -161,6 +161,20 @@ describe('handshake', () => {
     expect(c.handshake).toEqual({ status });
     expect(c.io.engine?.transport.name).toBe(transport);
   });
+
+  it('brings the table status as it is now: a handheld that comes back missed the pushes', async () => {
+    const c = await handheld();
+    const lost = next(c, 'disconnect');
+    await sim.stop();
+    await lost;
+    // Meanwhile, at the register itself.
+    sim.setTableStatus(6, 'bill');
+    const status = next<string>(c, 'table_status', 4000);
+    await sim.restart();
+    expect((JSON.parse(await status) as TableStatusRecord).table_status).toContainEqual(
+      expect.objectContaining({ table_id: 6, status: 'bill' }),
+    );
+  });
 });
 
 describe('boot data', () => {
@@ -507,20 +521,6 @@ describe('messages, guests, customer and tag', () => {
     ]);
     expect(replies[1].payload).toMatchObject({ has_customer: 0, tag: null });
   });
-
-  it.each(['request_insert_guests', 'request_add_tag', 'request_discount_line', 'request_total_discount'])(
-    '%s for a sale it does not know is answered all the same',
-    async (event) => {
-      const c = await handheld();
-      const [reply] = await ask(
-        c,
-        event,
-        { sale_id: '999', guests: '2', message: 'x', discount: 10, line_id: '1' },
-        [event.replace('request_', 'receive_')],
-      );
-      expect(reply.payload).toEqual({});
-    },
-  );
 });
 
 describe('discounts', () => {
@@ -633,19 +633,49 @@ describe('who holds a table', () => {
     },
   );
 
-  it.each<[string, unknown, string[]]>([
-    ['request_add_product', { sale_id: '999' }, ['receive_add_product']],
-    ['request_add_product_with_supplements', { sale_id: '999' }, ['receive_add_product_with_supplements']],
-    ['request_send_dish', { sale_id: '999', dish: 'x' }, ['receive_send_dish']],
-    ['request_update_qty', { sale_id: '999', line_id: '1', increase: 1 }, ['receive_update_qty']],
-    ['request_sale_data', { sale_id: '999' }, ['receive_sale_data']],
-    ['request_save_table', { sale_id: '999' }, ['receive_save_table']],
-    ['request_create_splitted_table', null, ['receive_create_splitted_table']],
-  ])('answers %s that names no sale it knows', async (event, body, replies) => {
-    const a = await handheld();
-    const got = await ask(a, event, body, replies);
-    expect(got.map((g) => g.event)).toEqual(replies);
-    if (event === 'request_sale_data') expect(got[0].payload).toEqual({ status: 205 });
+  describe('a request that names a sale the register does not have', () => {
+    const gone = { status: 205 };
+    // The requests of an open sale: after the reply, sale data says the sale is gone, so that the handheld
+    // leaves a sale that another handheld settled or moved instead of believing its tap was booked.
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['request_add_product', {}, { is_supplement: 0 }],
+      ['request_add_product_with_supplements', {}, {}],
+      ['request_update_qty', { line_id: '1', increase: 1 }, { status: 404 }],
+      ['request_send_dish', { dish: 'x' }, {}],
+      ['request_send_message', { type: 1, message: 'x', print: 0, table_name: '4' }, { failed: 1 }],
+      ['request_insert_guests', { guests: '2' }, {}],
+      [
+        'request_customer_add',
+        { customer_id: '1' },
+        { status: 404, firstname: null, lastname: null, company_name: null },
+      ],
+      ['request_add_tag', { message: 'x' }, {}],
+      ['request_discount_line', { discount: 10, line_id: '1' }, {}],
+      ['request_total_discount', { discount: 10 }, {}],
+    ])('%s is answered, then the sale is gone', async (event, body, reply) => {
+      const a = await handheld();
+      const got = await ask(
+        a,
+        event,
+        { sale_id: '999', product_id: '101', sell_price_ex_tax: '1', ...body },
+        [event.replace('request_', 'receive_'), 'receive_sale_data'],
+      );
+      expect(got).toEqual([
+        { event: event.replace('request_', 'receive_'), payload: reply },
+        { event: 'receive_sale_data', payload: gone },
+      ]);
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['request_sale_data', { sale_id: '999' }, ['receive_sale_data']],
+      ['request_save_table', { sale_id: '999' }, ['receive_save_table']],
+      ['request_create_splitted_table', null, ['receive_create_splitted_table']],
+    ])('%s is answered', async (event, body, replies) => {
+      const a = await handheld();
+      const got = await ask(a, event, body, replies);
+      expect(got.map((g) => g.event)).toEqual(replies);
+      if (event === 'request_sale_data') expect(got[0].payload).toEqual(gone);
+    });
   });
 
   it('shows a table with lines as occupied on every handheld, saved or not', async () => {
@@ -676,6 +706,90 @@ describe('who holds a table', () => {
     const again = await openTable(b, '6');
     expect(again.info).toEqual({ type: 'table', sale_id: first.info.sale_id, new_sale: 0 });
     expect(again.data.data).toHaveLength(1);
+  });
+});
+
+describe('a sale that two handhelds have open after a lost link', () => {
+  /**
+   * A puts a coffee on table 4; its link drops and comes back. Meanwhile the table was free, so B opens
+   * it and gets A's sale; A, back, fetches the sale it still has on screen.
+   */
+  async function sharedSale() {
+    const a = await handheld();
+    const saleId = String((await openTable(a, '4')).info.sale_id);
+    await ask(a, 'request_add_product', payload(saleId, product('Koffie')), [
+      'receive_add_product',
+      'receive_sale_data',
+    ]);
+    const back = next(a, 'connect_response', 3000);
+    sim.dropAll();
+    await back;
+    const b = await handheld();
+    expect(String((await openTable(b, '4')).info.sale_id)).toBe(saleId);
+    await ask(a, 'request_sale_data', { sale_id: saleId }, ['receive_sale_data']);
+    return { a, b, saleId };
+  }
+
+  it.each<[string, (b: ClientSocket, sale_id: string) => Promise<unknown>]>([
+    [
+      'settled',
+      (b, sale_id) =>
+        ask(
+          b,
+          'request_checkout_close',
+          { change: 0, sale_id, type: 'cash', amount: '2.90', table_id: '4', employee_id: 0 },
+          ['receive_checkout_close'],
+        ),
+    ],
+    [
+      'put on an account',
+      (b, sale_id) =>
+        ask(b, 'request_post_new_on_account', { tag: 'Tuin', customer_id: 0, sale_id, table_id: '4' }, [
+          'receive_post_new_on_account',
+        ]),
+    ],
+    [
+      'moved',
+      (b, sale_id) =>
+        ask(
+          b,
+          'request_move_table',
+          {
+            register_id: '',
+            external: 0,
+            sale_id,
+            current_table_id: '4',
+            new_table_id: '6',
+            new_floor_id: '1',
+            merge: 0,
+            split_counter: null,
+          },
+          ['receive_move_table'],
+        ),
+    ],
+    [
+      'deleted',
+      (b, sale_id) => ask(b, 'request_delete_sale', { sale_id, table_id: '4' }, ['receive_delete_sale']),
+    ],
+    [
+      'taken over onto another table',
+      (b, sale_id) =>
+        ask(b, 'request_transfer_get_do', { sale: sim.offerSale(sale_id), floor_id: '1', table_id: '6' }, [
+          'receive_transfer_get_do',
+        ]),
+    ],
+  ])('when one handheld has it %s, the other is told to leave it', async (_, act) => {
+    const { a, b, saleId } = await sharedSale();
+    const closed = next(a, 'receive_close_command');
+    await act(b, saleId);
+    expect(await closed).toBe(Number(saleId));
+  });
+
+  it('a change on one reaches the other as sale data', async () => {
+    const { a, b, saleId } = await sharedSale();
+    const seen = next<SaleData>(a, 'receive_sale_data');
+    await ask(b, 'request_add_product', payload(saleId, product('Spa Rood')), ['receive_add_product']);
+    expect((await seen).data?.map((l) => l.name)).toEqual(['Koffie', 'Spa Rood']);
   });
 });
 
@@ -719,6 +833,22 @@ describe('split tables', () => {
       ['receive_create_splitted_table'],
     );
     expect(reply.payload).toEqual({ floor_id: 2, table_id: 13, split_counter: 3 });
+  });
+
+  it('a split of a sale on another register’s table is numbered on this register, where the handheld opens it', async () => {
+    const c = await handheld();
+    const { info } = await openTable(c, '14', { external: '1', register_id: '2', split_counter: '1' });
+    const [reply] = await ask(
+      c,
+      'request_create_splitted_table',
+      { sale_id: String(info.sale_id), table_id: '14', floor_id: '2' },
+      ['receive_create_splitted_table'],
+    );
+    // This register's table 14 had its one sale; the other register's keeps its three sub-sales.
+    expect(reply.payload).toEqual({ floor_id: '2', table_id: 14, split_counter: 2 });
+    expect(sim.book.counters('2', '14')).toEqual([1, 2, 3]);
+    const part = await openTable(c, '14', { external: '0', split_counter: '2' });
+    expect(sim.book.find(String(part.info.sale_id))).toMatchObject({ register_id: '', split_counter: 2 });
   });
 });
 
@@ -789,6 +919,40 @@ describe('link loss', () => {
       expect(c.id).not.toBe(before);
     },
   );
+});
+
+describe('a request taken without an answer', () => {
+  // The register acts on each (a sale is opened, say), but nothing of its answer goes out.
+  const answers = ['receive_boot_data', 'receive_sale_info', 'receive_sale_data', 'receive_add_product'];
+  const table = { device_id: 'web', table_id: '3', floor_id: '1' };
+  const unknown = { sale_id: '999', product_id: '101', sell_price_ex_tax: '1' };
+  it.each<[string, 'silent' | 'drop', unknown, number]>([
+    ['request_boot_data', 'silent', undefined, 0],
+    ['request_boot_data', 'drop', undefined, 0],
+    ['request_sale', 'silent', table, 1],
+    ['request_sale', 'drop', table, 1],
+    ['request_direct_sale', 'silent', { device_id: 'web' }, 1],
+    ['request_direct_sale', 'drop', { device_id: 'web' }, 1],
+    // Nor the sale data that says the sale is gone.
+    ['request_add_product', 'silent', unknown, 0],
+  ])('%s, %s: no part of its answer', async (event, mode, body, opened) => {
+    const c = await handheld();
+    const got: string[] = [];
+    for (const name of answers) c.on(name, () => got.push(name));
+    sim.withhold(event as 'request_sale', mode);
+    const sales = sim.book.list().length;
+    if (mode === 'drop') {
+      const lost = next(c, 'disconnect');
+      c.emit(event, body);
+      await lost;
+    } else {
+      // A later request's reply comes after anything the withheld one got.
+      c.emit(event, body);
+      await ask(c, 'request_fetch_move_table_ext', undefined, ['receive_fetch_move_table_ext']);
+    }
+    expect(got).toEqual([]);
+    expect(sim.book.list().length).toBe(sales + opened);
+  });
 });
 
 describe('the record of received events', () => {

@@ -192,8 +192,12 @@ class Register implements RegisterSim {
         if (this.withheld.has(request)) this.log(`  ${request}: reply withheld`);
         else this.send(client, REPLY_OF[request], payload);
       },
+      answer: (client, request, event, payload) => {
+        if (this.withheld.has(request)) this.log(`  ${request}: ${event} withheld`);
+        else this.send(client, event, payload);
+      },
       clients: () => this.clients(),
-      sendBoot: (client) => this.sendBoot(client),
+      sendStatus: (client) => this.send(client, 'table_status', this.statusText()),
       pushStatus: () => this.pushStatus(),
       log: (line) => this.log(line),
     };
@@ -287,7 +291,10 @@ class Register implements RegisterSim {
   closeSale(saleId: Id): void {
     const sale = this.book.find(String(saleId));
     this.push('receive_close_command', sale ? sale.id : saleId);
-    if (sale) this.book.release(sale);
+    if (sale) {
+      this.book.letGo(sale.id);
+      this.book.release(sale);
+    }
     this.afterChange();
   }
 
@@ -425,6 +432,7 @@ class Register implements RegisterSim {
     this.sockets.get(client)?.emit(event, payload);
   }
 
+  /** Boot data, then the status of every table, to one handheld. */
   private sendBoot(client: string): void {
     this.send(client, 'receive_boot_data', JSON.stringify(this.data.boot));
     this.send(client, 'table_status', this.statusText());

@@ -6,6 +6,7 @@ import {
   type OfferedSale,
   type RequestEvent,
   type SaleInfo,
+  type TableStatusEntry,
   type TableStatusRecord,
 } from '../src/core/wire';
 import { next, type ClientSocket } from './client';
@@ -91,6 +92,15 @@ describe('moving a sale', () => {
     expect(statusOf(4)).toBe('empty');
   });
 
+  it('onto an occupied table: a discount goes with its lines', async () => {
+    const a = await handheld();
+    const target = coffee(await openTable(a, '6')); // 2.90
+    const moved = coffee(await openTable(a, '4'));
+    sim().book.discountAll(moved, 50); // 1.45
+    await ask(a, 'request_move_table', move(moved, {}));
+    expect(sim().book.saleData(target).total).toBe('4.35');
+  });
+
   it('to a sub-sale of another register: the sale is that register’s there, and a sub-sale moved away leaves its table', async () => {
     const a = await handheld();
     sim().splitTable('12', 3);
@@ -145,6 +155,36 @@ describe('the other registers’ tables', () => {
       },
     ]);
   });
+  it.each<[string, Record<string, string>, Partial<TableStatusEntry>]>([
+    ['14', { split_counter: '1' }, { status: 'open', tag: 'Afhaal' }],
+    ['21', {}, { status: 'bill', firstname: 'Sanne', lastname: 'de Boer' }],
+  ])(
+    'the demo’s table %s of register 2 opens on the sale its status shows, which it keeps when saved',
+    async (table, extra, shown) => {
+      const a = await handheld();
+      const info = await ask<SaleInfo>(a, 'request_sale', {
+        device_id: 'web',
+        table_id: table,
+        floor_id: '2',
+        external: '1',
+        register_id: '2',
+        ...extra,
+      });
+      expect(info).toMatchObject({ type: 'table', new_sale: 0 });
+      const sale = sim().book.find(String(info.sale_id))!;
+      expect(sale.lines.length).toBeGreaterThan(0);
+      coffee(sale);
+      await ask(a, 'request_save_table', {
+        sale_id: String(sale.id),
+        employee_name: 'Anna',
+        table_id: table,
+      });
+      const block = sim()
+        .book.statusRecord()
+        .table_status_external?.find((b) => String(b.register_id) === '2');
+      expect(block?.data.find((e) => String(e.table_id) === table)).toMatchObject(shown);
+    },
+  );
 });
 
 describe('offers and take-overs', () => {
@@ -180,6 +220,24 @@ describe('offers and take-overs', () => {
     expect(sim().book.offers()).not.toContainEqual(offer);
   });
 
+  it('a phone (named by its device id) is the same register, with the same user signed in, after its link dropped and came back', async () => {
+    const a = await handheld({ mac: 'a1b2c3d4' });
+    await ask(a, 'request_do_login', { user_id: '2', pincode: '1234' });
+    const first = coffee(await openTable(a, '4'));
+    await ask(a, 'request_transfer_sale', { sale_id: String(first.id), table_id: '4' });
+    const own = await ask<{ register_id: number }>(a, 'request_transfer_get');
+    const back = next(a, 'connect_response', 3000);
+    sim().dropAll();
+    await back;
+    const list = await ask<{ register_id: number; sales: OfferedSale[] }>(a, 'request_transfer_get');
+    // The sale it offered is its own still: the handheld leaves it off its list.
+    expect(list.register_id).toBe(own.register_id);
+    expect(list.sales.at(-1)?.register_id).toBe(own.register_id);
+    const second = coffee(await openTable(a, '6'));
+    await ask(a, 'request_transfer_sale', { sale_id: String(second.id), table_id: '6' });
+    expect(JSON.parse(sim().book.offers().at(-1)!.data).employee_name).toBe('Bram');
+  });
+
   it('the demo’s other register offers a table sale and a counter sale; one taken over joins the sale there', async () => {
     const a = await handheld();
     const { sales } = await ask<{ sales: OfferedSale[] }>(a, 'request_transfer_get');
@@ -200,6 +258,15 @@ describe('offers and take-overs', () => {
         .book.find('1')
         ?.lines.map((l) => l.name),
     ).toEqual(expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']));
+  });
+
+  it('a discounted sale is offered at the total its ticket shows', async () => {
+    const a = await handheld();
+    const sale = coffee(await openTable(a, '4'), 2); // 5.80
+    sim().book.discountAll(sale, 50);
+    await ask(a, 'request_transfer_sale', { sale_id: String(sale.id), table_id: '4' });
+    const offered = sim().book.offers().at(-1)!;
+    expect(JSON.parse(offered.data).sale.total).toBe('2.90');
   });
 
   it('the handheld that has a sale open hears that it was taken over', async () => {

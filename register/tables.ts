@@ -3,6 +3,7 @@
 // the sales one offers show on the others' take-over lists.
 
 import {
+  closeFor,
   counterOf,
   idText,
   ignore,
@@ -10,14 +11,8 @@ import {
   saleOf,
   sendSale,
   textOf,
-  type HandlerContext,
   type Handlers,
 } from './payloads';
-
-/** The handheld that had a sale open hears that the register took it away. */
-function closeFor(ctx: HandlerContext, holder: string | null, client: string, saleId: number): void {
-  if (holder !== null && holder !== client) ctx.send(holder, 'receive_close_command', saleId);
-}
 
 export const tableHandlers: Handlers = {
   request_fetch_move_table_ext(ctx, client) {
@@ -33,7 +28,6 @@ export const tableHandlers: Handlers = {
     }
     const external = numberOf(p.external) === 1;
     const registerId = external ? (idText(p.register_id) ?? '') : '';
-    const holder = sale.holder;
     const kept = ctx.book.moveSale(sale, {
       table_id: tableId,
       floor_id: idText(p.new_floor_id) ?? '',
@@ -43,7 +37,7 @@ export const tableHandlers: Handlers = {
     ctx.log(
       `  sale ${sale.id} ${kept === sale ? 'moved' : `merged into sale ${kept.id}`} (merge ${textOf(p.merge)})`,
     );
-    closeFor(ctx, holder, client, sale.id);
+    closeFor(ctx, client, sale.id);
     ctx.reply(client, 'request_move_table', {});
     // Whoever has the sale that was joined onto sees its new lines.
     if (kept !== sale) sendSale(ctx, null, kept);
@@ -56,8 +50,9 @@ export const tableHandlers: Handlers = {
       ignore(ctx, 'request_transfer_sale', sale ? 'empty sale' : 'unknown sale');
       return ctx.reply(client, 'request_transfer_sale', { status: 404 });
     }
-    const employee = ctx.book.staff.get(client) ?? 'Handheld';
+    const employee = ctx.book.employee(client) ?? 'Handheld';
     ctx.book.offer(sale, ctx.book.station(client), employee);
+    ctx.book.leave(client);
     ctx.reply(client, 'request_transfer_sale', { status: 200 });
   },
 
@@ -75,7 +70,7 @@ export const tableHandlers: Handlers = {
     if (!taken) ignore(ctx, 'request_transfer_get_do', tableId === null ? 'no table_id' : 'not offered');
     else {
       ctx.log(`  sale taken over onto table ${tableId} as sale ${taken.sale.id}`);
-      closeFor(ctx, taken.holder, client, taken.id);
+      closeFor(ctx, client, taken.id);
       sendSale(ctx, null, taken.sale);
     }
     ctx.reply(client, 'request_transfer_get_do', {});
@@ -88,9 +83,8 @@ export const tableHandlers: Handlers = {
       ignore(ctx, 'request_delete_sale', 'unknown sale');
       return ctx.reply(client, 'request_delete_sale', { status: 200 });
     }
-    const holder = sale.holder;
     const status = ctx.book.deleteSale(sale);
-    if (status === 200) closeFor(ctx, holder, client, sale.id);
+    if (status === 200) closeFor(ctx, client, sale.id);
     ctx.reply(client, 'request_delete_sale', { status });
   },
 };

@@ -11,8 +11,11 @@ export interface TestRegister {
   sim(): RegisterSim;
   /** Stops the test's register and starts one with these options in its place. */
   replace(opts: RegisterOptions): Promise<void>;
-  /** A handheld's socket on the register, once the register has answered its handshake. */
-  handheld(): Promise<ClientSocket>;
+  /**
+   * A handheld's socket on the register, once the register has answered its handshake; `mac` is what
+   * the handshake names it by ("web", as a browser does, unless given).
+   */
+  handheld(opts?: { mac?: string }): Promise<ClientSocket>;
 }
 
 /** Call once at the top of a test file: it starts the register before every test and stops it after. */
@@ -40,10 +43,10 @@ export function registerForEachTest(): TestRegister {
       await current().stop();
       await start(opts);
     },
-    async handheld() {
+    async handheld({ mac = 'web' } = {}) {
       const c = connect(current().url);
       sockets.push(c);
-      c.on('connect', () => c.emit('connect_request', { mac: 'web' }));
+      c.on('connect', () => c.emit('connect_request', { mac }));
       await next(c, 'connect_response');
       return c;
     },
