@@ -82,7 +82,12 @@ const orderHandlers: Handlers = {
 
   request_sale(ctx, client, p) {
     const tableId = p ? idText(p.table_id) : null;
-    if (!p || tableId === null) return ignore(ctx, 'request_sale', 'no table_id');
+    if (!p || tableId === null) {
+      // Answered all the same, as a register answers every sale request in order: with a type that
+      // opens nothing, so that the handheld's count of the answers still due stays right.
+      ignore(ctx, 'request_sale', 'no table_id');
+      return ctx.reply(client, 'request_sale', { type: 'none' });
+    }
     const registerId = textOf(p.external) === '1' ? (idText(p.register_id) ?? '') : '';
     const { info, sale } = ctx.book.openTable(client, {
       device_id: textOf(p.device_id),

@@ -1029,7 +1029,14 @@ describe('bad payloads', () => {
     await sim.waitFor('request_create_splitted_table', junk.length, 4000);
     const [reply] = await ask(c, 'connect_request', { mac: 'web' }, ['connect_response']);
     expect(reply.payload).toEqual({ status: 200 });
-    expect((await openTable(c, '10')).info.type).toBe('table');
+    // The junk sale requests are answered too (in order); a new handheld opens a table as ever.
+    expect((await openTable(await handheld(), '10')).info.type).toBe('table');
+  });
+
+  it('a sale request that names no table is answered, with a sale info that opens nothing', async () => {
+    const c = await handheld();
+    const [info] = await ask(c, 'request_sale', { device_id: 'web', floor_id: '1' }, ['receive_sale_info']);
+    expect(info.payload).toEqual({ type: 'none' });
   });
 });
 
