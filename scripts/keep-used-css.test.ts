@@ -45,6 +45,11 @@ describe('the build keeps the style rules the app can use', () => {
     ],
     ['a class the app never shows, though a script names it', '.tabbar{top:0}.link{top:0}', '.link{top:0}'],
     ['keyframes of what the app never shows', '@keyframes ios-page-next{to{opacity:1}}', ''],
+    [
+      'an input type the app never makes',
+      'input[type=date],input[type="time"],input[type=text]{top:0}',
+      'input[type=text]{top:0}',
+    ],
   ])('%s', (_what, css, kept) => {
     expect(keepUsedRules(css, words).replace(/\s+/g, '')).toBe(kept.replace(/\s+/g, ''));
   });

@@ -78,6 +78,25 @@ export const NEVER_SHOWN = new RegExp(
     ')',
 );
 
+/**
+ * Input types that no form of the handheld has (none asks for a date, a time, an e-mail address, a
+ * telephone number or a web address) and that the Framework7 parts it imports never make: rules that
+ * need an input of one of these types are left out.
+ */
+export const NEVER_MADE_INPUT_TYPES = new Set([
+  'date',
+  'datetime-local',
+  'month',
+  'week',
+  'time',
+  'email',
+  'tel',
+  'url',
+  'color',
+  'range',
+  'file',
+]);
+
 function files(dir: string, keep: (file: string) => boolean): string[] {
   let out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -147,13 +166,23 @@ const ANY_OF = new Set([':is', ':where', ':has', ':matches', ':-webkit-any']);
  * Whether a selector can match in the app: each class and id it requires is a word of the content or
  * of a built family. Only what the selector itself requires counts: a name inside :not() is not
  * required; of :is(), :where() and :has() one alternative that can match is enough, and with none the
- * selector cannot match either. Element names and attributes are never reasons to drop a rule.
+ * selector cannot match either. Element names and attributes are never reasons to drop a rule, but
+ * for the input types that the handheld never makes.
  */
 export function selectorCanMatch(selector: selectorParser.Selector, words: Set<string>): boolean {
   for (const node of selector.nodes) {
     if (node.type === 'class' || node.type === 'id') {
       const name = node.value;
       if (NEVER_SHOWN.test(name) || (!words.has(name) && !BUILT_CLASSES.some((re) => re.test(name))))
+        return false;
+    } else if (node.type === 'attribute' && node.attribute === 'type' && node.operator === '=') {
+      if (
+        NEVER_MADE_INPUT_TYPES.has(
+          String(node.value)
+            .replace(/^["']|["']$/g, '')
+            .toLowerCase(),
+        )
+      )
         return false;
     } else if (node.type === 'pseudo' && ANY_OF.has(node.value.toLowerCase()) && node.nodes.length > 0) {
       if (!node.nodes.some((alternative) => selectorCanMatch(alternative, words))) return false;
