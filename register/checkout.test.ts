@@ -61,6 +61,36 @@ describe('settling a sale', () => {
     });
   });
 
+  it('paid less than the sale comes to now (a line came after the amount): a part payment, the rest still due', async () => {
+    const c = await handheld();
+    const other = await handheld();
+    const sale_id = await colaOn12(c);
+    expect(await ask(c, 'request_checkout_amount', { sale_id })).toMatchObject({ amount: '3.20' });
+    // Another handheld adds a second Coca-Cola before the waiter confirms the 3.20.
+    await ask(other, 'request_add_product', {
+      sale_id,
+      product_id: '101',
+      name: 'Coca-Cola',
+      sell_price_ex_tax: '2.9358',
+      tax_value: '9',
+      supplements: [],
+    });
+    await ask(c, 'request_checkout_close', {
+      change: 0,
+      sale_id,
+      type: 'cash',
+      amount: '3.20',
+      table_id: '12',
+      employee_id: 0,
+    });
+    expect(sim().book.ledger.settled).toEqual([]);
+    expect(sim().book.find(sale_id)?.paid).toBe(3.2);
+    expect(await ask(c, 'request_checkout_amount', { sale_id })).toEqual({
+      amount: '3.20',
+      partial_amount: '3.20',
+    });
+  });
+
   it('books tips and receipts as they come, and the bill with its printer', async () => {
     const c = await handheld();
     const sale_id = await colaOn12(c);

@@ -2,7 +2,16 @@
 // paid before), closing the sale, the tip and the receipt, and putting the sale on an account. A sale
 // that leaves the book frees its table for every handheld with the next table status.
 
-import { closeFor, idText, ignore, saleOf, textOf, type HandlerContext, type Handlers } from './payloads';
+import {
+  closeFor,
+  idText,
+  ignore,
+  saleOf,
+  sendSale,
+  textOf,
+  type HandlerContext,
+  type Handlers,
+} from './payloads';
 import type { AmountReply } from '../src/core/wire';
 import { customerName, type Settled } from './ledger';
 import { pricedLines, saleTotal, type Sale } from './sales';
@@ -85,6 +94,20 @@ export const checkoutHandlers: Handlers = {
     }
     const type = textOf(p.type);
     const fields = p as Record<string, unknown>;
+    const paidBefore = Math.round((sale.paid ?? 0) * 100);
+    const given = Math.round(Number(fields.amount) * 100);
+    if (type !== 'mutation' && Number.isFinite(given) && given < totalCents(sale) - paidBefore) {
+      // Lines came on the sale after its amount was given (another handheld added or merged them): what
+      // was paid is a part payment, and the sale stays open for the rest, its table occupied.
+      ctx.book.setPaid(sale, (paidBefore + given) / 100);
+      if (sale.holder === client) sale.holder = null;
+      ctx.book.leave(client);
+      ctx.log(
+        `  sale #${sale.id} (${where(sale)}) part paid by ${type}: ${textOf(fields.amount)}; the rest is due`,
+      );
+      sendSale(ctx, null, sale);
+      return ctx.reply(client, 'request_checkout_close', {});
+    }
     settle(ctx, client, sale, {
       type,
       amount: fields.amount,
