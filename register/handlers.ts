@@ -150,7 +150,7 @@ const orderHandlers: Handlers = {
   request_save_table(ctx, client, p) {
     const sale = saleOf(ctx, p);
     // A sale that was let go empty is gone already: nothing left to save, which is done too.
-    if (sale) ctx.book.save(sale);
+    if (sale) ctx.book.save(sale, client);
     else ctx.log('  request_save_table: unknown sale, nothing to save');
     ctx.book.leave(client);
     ctx.reply(client, 'request_save_table', {});

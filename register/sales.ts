@@ -525,10 +525,13 @@ export class SaleBook {
     for (const client of this.viewers(saleId)) this.onScreen.delete(client);
   }
 
-  /** Saves a sale: everything on it counts as printed, the table shows it, and the table is let go. */
-  save(sale: Sale): void {
+  /**
+   * Saves a sale: everything on it counts as printed, the table shows it, and `client` lets the table
+   * go (to another connection that still has the sale on screen, if one has).
+   */
+  save(sale: Sale, client?: string): void {
     for (const line of sale.lines) line.printed = Math.max(intQty(line.qty), 0);
-    sale.holder = null;
+    sale.holder = this.nextHolder(sale, client);
     if (sale.kind !== 'table') return;
     if (sale.register_id === '') {
       this.overrides.delete(sale.table_id);
@@ -541,7 +544,12 @@ export class SaleBook {
     } else {
       this.setExternal(sale.table_id, sale.register_id, null);
     }
-    if (sale.lines.length === 0) this.sales.delete(String(sale.id));
+    if (sale.lines.length === 0 && sale.holder === null) this.sales.delete(String(sale.id));
+  }
+
+  /** Who holds a sale once `leaving` lets it go: another connection that has it on screen, or nobody. */
+  private nextHolder(sale: Sale, leaving?: string): string | null {
+    return this.viewers(sale.id).find((c) => c !== leaving) ?? null;
   }
 
   /**
@@ -551,13 +559,19 @@ export class SaleBook {
   releaseHolds(client: string, keep?: Sale): void {
     this.onScreen.delete(client);
     for (const sale of this.list()) {
-      if (sale.kind === 'table' && sale.holder === client && sale !== keep) this.release(sale);
+      if (sale.kind === 'table' && sale.holder === client && sale !== keep) this.release(sale, client);
     }
   }
 
-  release(sale: Sale): void {
-    sale.holder = null;
-    if (sale.kind === 'table' && sale.lines.length === 0) this.sales.delete(String(sale.id));
+  /**
+   * The table's hold is let go: another connection that has the sale on screen takes it over; with none
+   * left, an empty table sale goes.
+   */
+  release(sale: Sale, leaving?: string): void {
+    sale.holder = this.nextHolder(sale, leaving);
+    if (sale.kind === 'table' && sale.lines.length === 0 && sale.holder === null) {
+      this.sales.delete(String(sale.id));
+    }
   }
 
   /**

@@ -595,6 +595,36 @@ describe('who holds a table', () => {
     expect(second.info).toMatchObject({ type: 'table', new_sale: 1 });
   });
 
+  it.each([
+    ['remove_open_table_status', { device_id: 'web' }],
+    ['empty_table_request', { table_id: '4', sale_id: '', floor_id: '1' }],
+    ['request_save_table', null],
+  ])(
+    'let go by %s while another handheld still has the sale on screen: that one holds it, empty or not',
+    async (event, body) => {
+      const a = await handheld();
+      const b = await handheld();
+      const c = await handheld();
+      const first = await openTable(a, '4');
+      const sale_id = String(first.info.sale_id);
+      // The second handheld goes on with the same sale (as one does when its link comes back).
+      await ask(b, 'request_sale_data', { sale_id }, ['receive_sale_data']);
+      if (body) {
+        a.emit(event, body);
+        await sim.waitFor(event);
+      } else {
+        await ask(a, 'request_save_table', { sale_id, employee_name: '', table_id: '4' }, [
+          'receive_save_table',
+        ]);
+      }
+      expect(sim.book.find(sale_id)).toBeDefined();
+      const third = await ask(c, 'request_sale', { device_id: 'c', table_id: '4', floor_id: '1' }, [
+        'receive_sale_info',
+      ]);
+      expect(third[0].payload).toEqual({ type: 'table_opened' });
+    },
+  );
+
   it('is let go by a lost connection, which keeps the empty sale for the handheld to go on with', async () => {
     const a = await handheld();
     const b = await handheld();
