@@ -13,16 +13,24 @@ export interface OpenSale {
   table_id: string;
 }
 
+/** The screen each sale was taken from: a sale taken while its screen still loaded is known by it. */
+const screens = new WeakMap<OpenSale, object | null>();
+
 export function openSale(app: App): OpenSale {
-  return { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
+  const sale = { sale_id: hidden(app, 'sale_id'), table_id: hidden(app, 'table_id') };
+  screens.set(sale, currentScreen(app));
+  return sale;
 }
 
 /**
  * The sale is still the one on screen. A reply or a tap that comes after the screen was left (the
- * register took the sale over, say) must not settle the sale from here.
+ * register took the sale over, say) must not settle the sale from here. A sale taken before its sale
+ * info came is the one on screen for as long as that screen is: the info names the same sale.
  */
 export function stillOpen(app: App, sale: OpenSale): boolean {
-  return app.sale !== null && hidden(app, 'sale_id') === sale.sale_id;
+  if (app.sale === null) return false;
+  if (sale.sale_id === '') return screens.get(sale) === currentScreen(app) && currentScreen(app) !== null;
+  return hidden(app, 'sale_id') === sale.sale_id;
 }
 
 /**

@@ -526,3 +526,40 @@ describe('an answer or a reply that comes after its sale left the screen', () =>
     expect(t.socket.sentOf('request_send_message')).toMatchObject([{ sale_id: '', type: 0 }]);
   });
 });
+
+describe('a prompt opened while the sale loads, answered after its sale info came', () => {
+  it.each<[string, () => void, string, 'request_add_tag' | 'request_insert_guests' | 'request_send_message']>(
+    [
+      ['the tag', () => runAction('markSale'), 'Jansen', 'request_add_tag'],
+      ['the guests', () => runAction('openGuestsModal'), '4', 'request_insert_guests'],
+      [
+        "a table's message",
+        () => runAction('openMessageModal', '1', '1'),
+        'Zonder ui',
+        'request_send_message',
+      ],
+    ],
+  )('%s goes to the sale on screen', (_, open, answer, event) => {
+    const t = fakeHandheld();
+    t.view.navigate('/sale/1/12');
+    open();
+    const prompt = t.ui.open('prompt');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    prompt.ok(answer);
+    expect(t.socket.sentOf(event)).toMatchObject([{ sale_id: '7' }]);
+  });
+
+  it('a customer confirmed once the sale info came goes on the sale on screen', () => {
+    const t = fakeHandheld();
+    t.app.data.customers = structuredClone(CUSTOMERS);
+    t.view.navigate('/sale/1/12');
+    runAction('openSelectCustomer');
+    pickerAfterDelay(t).confirm('Jan Jansen');
+    const confirm = t.ui.open('confirm');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    confirm.ok();
+    expect(t.socket.sentOf('request_customer_add')).toEqual([{ sale_id: '7', customer_id: 2 }]);
+  });
+});

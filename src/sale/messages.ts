@@ -195,7 +195,7 @@ export function openGuestsModal(app: App): void {
         app,
         {
           event: 'request_insert_guests',
-          payload: { sale_id: sale.sale_id, guests: answer },
+          payload: { sale_id: hidden(app, 'sale_id'), guests: answer },
           plain: true,
         },
         () => {},
@@ -253,7 +253,7 @@ export function selectCustomer(app: App, mode = ''): void {
       app,
       {
         event: 'request_customer_add',
-        payload: { sale_id: sale.sale_id, customer_id: choice.id },
+        payload: { sale_id: hidden(app, 'sale_id'), customer_id: choice.id },
         plain: true,
       },
       (reply) => {
@@ -293,7 +293,7 @@ export function markSale(app: App): void {
       if (!stillOpen(app, sale)) return;
       request(
         app,
-        { event: 'request_add_tag', payload: { sale_id: sale.sale_id, message: tag } },
+        { event: 'request_add_tag', payload: { sale_id: hidden(app, 'sale_id'), message: tag } },
         () => stillOpen(app, sale) && showTagOnTicket(app, tag),
       );
     },
