@@ -450,12 +450,27 @@ describe('the move popup while the register changes things', () => {
     expect(byId('move_table_7').querySelector('.badge')?.textContent).toBe('FREE');
   });
 
-  it("the open sale's own table is offered in none of its parts", () => {
+  it.each<[string, string, string[]]>([
+    [
+      'the open sale, a sub-sale of the other register: its other sub-sales are, it is not',
+      '/sale/1/7?external=1&register_id=2&split_counter=2',
+      ['Table: 7.3'],
+    ],
+    [
+      "the open sale on this register's table 7: the other register's sub-sales are",
+      '/sale/1/7',
+      ['Table: 7.3', 'Table: 7.2'],
+    ],
+  ])("another register's sales on the open sale's table number are targets: %s", (_, route, offered) => {
     const t = boot();
-    openSale(t, '/sale/1/7?external=1&register_id=2&split_counter=2', 40);
+    openSale(t, route, 40);
     runAction('moveTable');
-    t.socket.receive('receive_fetch_move_table_ext', { tables: [entry({ split_counter: [1, 2] })] });
-    expect(moveRows().map(title)).not.toContainEqual(expect.stringMatching(/^Table: 7/));
+    t.socket.receive('receive_fetch_move_table_ext', { tables: [entry({ split_counter: [1, 2, 3] })] });
+    expect(
+      moveRows()
+        .map(title)
+        .filter((x) => x?.startsWith('Table: 7')),
+    ).toEqual(offered);
   });
 
   it('a new boot data ends the choice; the next opening keeps the sale’s own table out', () => {

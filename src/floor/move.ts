@@ -123,6 +123,13 @@ export function fetchMoveToTablesExt(app: App): void {
   );
 }
 
+/** The other register and sub-sale number of the open sale, when it is a sale of another register. */
+function ownExternalSale(app: App): { registerId: string; counter: string } | null {
+  const query = new URLSearchParams((app.view?.current()?.url ?? '').split('?')[1] ?? '');
+  if (query.get('external') !== '1') return null;
+  return { registerId: query.get('register_id') ?? '', counter: query.get('split_counter') ?? '1' };
+}
+
 /** A sub-sale number as text; null for anything that is not a number or its text. */
 function counterText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
@@ -134,6 +141,7 @@ function counterText(value: unknown): string | null {
 export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_move_table_ext'>): void {
   const floors = floorState(app);
   if (!floors) return;
+  const own = ownExternalSale(app);
   const s = listState(app);
   const lang = app.data.lang;
   for (const entry of recordsOf(reply.tables)) {
@@ -142,14 +150,14 @@ export function applyMoveTablesExt(app: App, reply: ReplyPayload<'request_fetch_
     const t = id === null ? undefined : floors.tables.get(id);
     const row = t?.moveRow;
     if (!t || !row || !Array.isArray(entry.split_counter) || entry.split_counter.length === 0) continue;
-    // The open sale's own table is no target, in none of its parts: the open sale may be one of them.
-    if (row === s.hiddenRow) continue;
     const name = shown(entry.table_name, t.name);
     const floorId = shown(entry.floor_id, t.floorId);
     const registerId = shown(entry.register_id, '');
     entry.split_counter.forEach((value: unknown, p: number) => {
       const counter = counterText(value);
       if (counter === null) return;
+      // The open sale itself, when it is this sub-sale of the other register, is no target.
+      if (own && row === s.hiddenRow && own.registerId === registerId && own.counter === counter) return;
       const args = JSON.stringify([t.id, floorId, name, counter, registerId]);
       const title = `${lang.table} ${name}.${counter}`;
       if (p === 0) {
