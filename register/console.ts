@@ -192,9 +192,11 @@ export function runCommand(sim: RegisterSim, line: string): string {
     case 'start':
       inTurn(sim, 'start', () => sim.restart());
       return `listening again on ${sim.url}`;
-    case 'drop':
+    case 'drop': {
+      const cut = sim.clients().length;
       sim.dropAll();
-      return `dropped ${sim.clients().length} connection(s)`;
+      return `dropped ${cut} connection(s)`;
+    }
     case 'sales': {
       const sales = sim.book.list();
       if (sales.length === 0) return 'no sales';

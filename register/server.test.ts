@@ -1071,6 +1071,13 @@ describe('bad payloads', () => {
 });
 
 describe('console', () => {
+  it('drop cuts every connection and says how many it cut', async () => {
+    await handheld();
+    await handheld();
+    expect(sim.clients()).toHaveLength(2);
+    expect(runCommand(sim, 'drop')).toBe('dropped 2 connection(s)');
+  });
+
   it('status, external, login and close reach every handheld', async () => {
     const c = await handheld();
     let pushed = next<string>(c, 'table_status');
