@@ -6,11 +6,11 @@ import { runAction } from '../core/actions';
 import type { App } from '../core/app';
 import { NOTICE_MS, showNoConnMsg, showOfflineRefusal } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
-import { request, type ReplyPayload } from '../core/request';
+import { request } from '../core/request';
 import { isOn, sameId, text } from '../core/values';
 import type { PaymentMethod } from '../core/wire';
 import { fetchSaleData, ticketIsEmpty } from '../sale/ticket-view';
-import { asSent, changeOf, partlyPaid, readAmount, shownAmount, twoDecimals } from './money';
+import { asSent, changeOf, partlyPaid, readAmount, saysNothing, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import { leaveSale, once, openSale, refusedWhileLoading, stillOpen, type OpenSale } from './open-sale';
 
@@ -91,11 +91,6 @@ export function pinAmountSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-/** A reply to the amount request that carries neither field tells nothing. */
-function saysNothing(reply: ReplyPayload<'request_checkout_amount'>): boolean {
-  return reply.amount === undefined && reply.partial_amount === undefined;
-}
-
 /** Settles the open sale by one of the six methods. */
 export function checkout(app: App, method: string): void {
   const lang = app.data.lang;
@@ -126,10 +121,8 @@ export function checkout(app: App, method: string): void {
   }
   const sale = openSale(app);
   const payload = { sale_id: sale.sale_id, employee_name: app.state.logged_firstname };
-  // A run still waiting for its amount (its indicator ended by sale data, say) gives way to this one:
-  // the amount that comes answers one run, with one prompt.
-  app.link?.socket?.off('receive_checkout_amount');
-  request(app, { event: 'request_checkout_amount', payload }, (reply) => {
+  // A run still waiting for its amount gives way to this one: the amount answers one run, with one prompt.
+  request(app, { event: 'request_checkout_amount', payload, replaces: true }, (reply) => {
     if (!stillOpen(app, sale)) return;
     // No amount for the sale on screen: the register may have settled it already (its close reply
     // lost). Its sale data tells; a sale it no longer has leaves the screen.
@@ -222,15 +215,16 @@ function afterChange(app: App, sale: OpenSale, method: PaymentMethod, change: nu
       lang.tip,
       once(() => {
         // No busy indicator and no time-out: the sale is closed already; without a reply nothing follows.
-        // A tip of an earlier sale whose reply never came must not ask this sale's print question.
-        app.link?.socket?.off('receive_tip');
         if (app.data.status !== 1) {
           // Not booked: the waiter is told, rather than left to think it was.
           showNoConnMsg();
           return;
         }
         const payload = { type: method, sale_id: sale.sale_id, change: shown };
-        request(app, { event: 'request_checkout_tip', payload, indicator: false }, () => askPrint(app, sale));
+        // A tip of an earlier sale whose reply never came must not ask this sale's print question.
+        request(app, { event: 'request_checkout_tip', payload, indicator: false, replaces: true }, () =>
+          askPrint(app, sale),
+        );
       }),
     );
     return;

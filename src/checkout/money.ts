@@ -1,6 +1,7 @@
 // The money rules of a checkout. The register owns every amount; the handheld reads the amount due and
 // the amount received as decimal numbers, works out the change, and shows money with two decimals.
 
+import type { ReplyPayload } from '../core/request';
 /** Blanks, then a decimal number: sign, digits with an optional fraction, an optional exponent. */
 const DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 
@@ -67,4 +68,9 @@ export function asSent(value: unknown): string {
 export function shownAmount(value: unknown): string {
   const n = readAmount(value);
   return n === null ? asSent(value) : twoDecimals(n);
+}
+
+/** A reply to the amount request that carries neither field tells nothing. */
+export function saysNothing(reply: ReplyPayload<'request_checkout_amount'>): boolean {
+  return reply.amount === undefined && reply.partial_amount === undefined;
 }

@@ -9,7 +9,7 @@ import { request } from '../core/request';
 import { isId, isOn, isRecord, listValues, sameId, text } from '../core/values';
 import type { Id } from '../core/wire';
 import { currentScreen } from '../sale/screen-state';
-import { partlyPaid } from './money';
+import { partlyPaid, saysNothing } from './money';
 import { leaveSale, once, openSale, stillOpen } from './open-sale';
 
 /** Characters of a tag shown on its account's button. */
@@ -157,10 +157,8 @@ export function createNewOnAccountReceipt(app: App): void {
 export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): void {
   const sale = openSale(app);
   const payload = { tag, customer_id: customerId, sale_id: sale.sale_id };
-  // A check still waiting for its reply (its indicator ended by sale data, say) gives way to this one:
-  // the reply that comes opens one account.
-  app.link?.socket?.off('receive_on_account_check');
-  request(app, { event: 'request_on_account_check', payload }, (reply) => {
+  // A check still waiting for its reply gives way to this one: the reply that comes opens one account.
+  request(app, { event: 'request_on_account_check', payload, replaces: true }, (reply) => {
     if (reply.exists === undefined || !stillOpen(app, sale)) return;
     if (!isOn(reply.exists)) {
       postNewOnAccount(app, tag, customerId);
@@ -290,10 +288,13 @@ export function addReceiptOnAccount(app: App, id: string, tag: string): void {
       if (sheet) app.ui.sheet(sheet).close();
       if (!stillOpen(app, sale)) return;
       // As for a payment: a run still waiting for its amount gives way, and one amount books the sale once.
-      app.link?.socket?.off('receive_checkout_amount');
-      request(app, { event: 'request_checkout_amount', payload: { sale_id: sale.sale_id } }, (reply) => {
-        if ((reply.amount === undefined && reply.partial_amount === undefined) || !stillOpen(app, sale))
-          return;
+      const ask = {
+        event: 'request_checkout_amount',
+        payload: { sale_id: sale.sale_id },
+        replaces: true,
+      } as const;
+      request(app, ask, (reply) => {
+        if (saysNothing(reply) || !stillOpen(app, sale)) return;
         if (partlyPaid(reply.partial_amount)) {
           app.ui.alert(lang.on_account_partial_warning_text, lang.on_account_partial_warning_title);
           return;

@@ -34,6 +34,11 @@ export type RequestOptions<E extends RequestEvent> = {
    * first that comes.
    */
   inOrder?: RepliesInOrder;
+  /**
+   * A request of this name still waiting for its reply (its indicator ended early by sale data, say) is
+   * given up for this one: its handler goes, and the reply that comes answers this request alone.
+   */
+  replaces?: boolean;
 } & PayloadOption<E>;
 
 /** What a reply handler gets: the reply's fields as they came, to be read with care. */
@@ -51,6 +56,7 @@ export function request<E extends RequestEvent>(
     return;
   }
   const reply = REPLY_OF[options.event] as ReplyOf<E>;
+  if (options.replaces) socket.off(reply);
   const args = (options.payload === undefined ? [] : [options.payload]) as unknown as Args<E>;
   let sent = true;
   if (options.plain) socket.emit(options.event, ...args);

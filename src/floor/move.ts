@@ -117,8 +117,7 @@ export function fetchMoveToTablesExt(app: App): void {
   // Without a link nothing would go out, and the reply subscription would wait for good. A new opening
   // supersedes the wait of the one before, so that one reply is applied once.
   if (app.data.status !== 1) return;
-  app.link?.socket?.off('receive_fetch_move_table_ext');
-  request(app, { event: 'request_fetch_move_table_ext', indicator: false }, (reply) =>
+  request(app, { event: 'request_fetch_move_table_ext', indicator: false, replaces: true }, (reply) =>
     applyMoveTablesExt(app, reply),
   );
 }
