@@ -2,6 +2,7 @@
 // the amount received as decimal numbers, works out the change, and shows money with two decimals.
 
 import type { ReplyPayload } from '../core/request';
+
 /** Blanks, then a decimal number: sign, digits with an optional fraction, an optional exponent. */
 const DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 

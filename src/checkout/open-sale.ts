@@ -13,7 +13,10 @@ export interface OpenSale {
   table_id: string;
 }
 
-/** The screen each sale was taken from: a sale taken while its screen still loaded is known by it. */
+/**
+ * The screen each sale was taken from: a sale taken while its screen still loaded is known by it. Kept
+ * beside the sale rather than on it, as some roads send the sale as it is as their payload.
+ */
 const screens = new WeakMap<OpenSale, object | null>();
 
 export function openSale(app: App): OpenSale {
@@ -29,8 +32,9 @@ export function openSale(app: App): OpenSale {
  */
 export function stillOpen(app: App, sale: OpenSale): boolean {
   if (app.sale === null) return false;
-  if (sale.sale_id === '') return screens.get(sale) === currentScreen(app) && currentScreen(app) !== null;
-  return hidden(app, 'sale_id') === sale.sale_id;
+  if (sale.sale_id !== '') return hidden(app, 'sale_id') === sale.sale_id;
+  const screen = currentScreen(app);
+  return screen !== null && screens.get(sale) === screen;
 }
 
 /**
@@ -42,9 +46,13 @@ export function saleNotYetKnown(app: App): boolean {
 }
 
 /** Refuses an operation on the sale until its sale info has come, with a notice titled `title`. */
-export function refusedWhileLoading(app: App, title: string): boolean {
+export function refusedWhileLoading(
+  app: App,
+  title: string,
+  text = app.data.lang.sale_still_loading_retry,
+): boolean {
   if (!saleNotYetKnown(app)) return false;
-  app.ui.notify({ title, text: app.data.lang.sale_still_loading_retry, closeTimeout: NOTICE_MS });
+  app.ui.notify({ title, text, closeTimeout: NOTICE_MS });
   return true;
 }
 

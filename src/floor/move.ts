@@ -124,9 +124,9 @@ export function fetchMoveToTablesExt(app: App): void {
 
 /** The other register and sub-sale number of the open sale, when it is a sale of another register. */
 function ownExternalSale(app: App): { registerId: string; counter: string } | null {
-  const query = new URLSearchParams((app.view?.current()?.url ?? '').split('?')[1] ?? '');
-  if (query.get('external') !== '1') return null;
-  return { registerId: query.get('register_id') ?? '', counter: query.get('split_counter') ?? '1' };
+  const query = app.view?.current()?.query ?? {};
+  if (query.external !== '1') return null;
+  return { registerId: query.register_id ?? '', counter: query.split_counter ?? '1' };
 }
 
 /** A sub-sale number as text; null for anything that is not a number or its text. */

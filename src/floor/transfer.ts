@@ -12,7 +12,7 @@ import type { TextTable } from '../core/texts';
 import { isRecord, numeric, recordsOf, shown } from '../core/values';
 import type { OfferedSale } from '../core/wire';
 import { floorState, setFloorPickHandler, setFloorRouting, type PickedTable } from './floors';
-import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
+import { leaveSale, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 import { TRANSFER_GET_POPUP_ID } from './home';
 
 // ---------------------------------------------------------------------------------------------
@@ -223,9 +223,8 @@ function confirmSaleOperation(
         // that finds no sale has nothing to leave (and from the sign-in page, leaving would open home).
         if (app.sale !== null && !stillOpen(app, payload)) return;
         const status = numeric(reply.status);
-        if (status === 200) {
-          if (app.sale !== null) app.modules.screens.back(1);
-        } else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
+        if (status === 200) leaveSale(app, payload);
+        else if (status !== null && refusals[status]) app.ui.alert(...refusals[status]);
       }),
   );
 }

@@ -8,7 +8,6 @@ import { el, linkButton, sheetToolbar } from '../core/dom';
 import {
   hideIndicator,
   INDICATOR_TIMEOUT_MS,
-  NOTICE_MS,
   showIndicator,
   showLineSelectedMsg,
   showOfflineRefusal,
@@ -23,7 +22,7 @@ import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, setSlot, slot } from './screen-state';
 import { clearSelection, emptyTicket, rowOf, showQty } from './ticket-view';
-import { saleNotYetKnown } from '../checkout/open-sale';
+import { refusedWhileLoading } from '../checkout/open-sale';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -153,9 +152,9 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
  */
 function keptForWrongSale(app: App): boolean {
   if (hidden(app, 'sale_id') !== '') return false;
-  const query = new URLSearchParams((app.view?.current()?.url ?? '').split('?')[1] ?? '');
-  const part = query.get('split_counter');
-  return query.get('external') === '1' || (part !== null && part !== '0');
+  const query = app.view?.current()?.query ?? {};
+  const part = query.split_counter;
+  return query.external === '1' || (part !== undefined && part !== '0');
 }
 
 /**
@@ -177,14 +176,8 @@ export function addProduct(
   refund_product: string,
 ): void {
   // Before the register has said which sale this is, a product would go out for no sale, and be lost.
-  if (saleNotYetKnown(app)) {
-    app.ui.notify({
-      title: app.data.lang.product_offline_added,
-      text: app.data.lang.sale_still_loading,
-      closeTimeout: NOTICE_MS,
-    });
-    return;
-  }
+  const lang = app.data.lang;
+  if (refusedWhileLoading(app, lang.product_offline_added, lang.sale_still_loading)) return;
   if (offlineOrdering(app) && keptForWrongSale(app)) {
     showOfflineRefusal();
     return;
