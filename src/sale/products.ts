@@ -380,15 +380,14 @@ export function increaseQty(app: App, step: number): void {
       inOrder: qtyReplies,
     },
     (reply) => {
-      if (numeric(reply.status) === 200) {
-        const qty = numeric(reply.qty);
-        if (qty !== null) showQty(app, lineId, reply.qty as number | string, qty < 1 && step === -1);
-      } else {
-        // A refusal changes nothing, so no sale data may follow to end the indicator.
-        hideIndicator();
-      }
-      // Also after a refusal, which no sale data follows: the row shows that it is no longer selected.
-      clearSelection(app);
+      const done = numeric(reply.status) === 200;
+      // A refusal changes nothing, so no sale data may follow to end the indicator.
+      if (!done) hideIndicator();
+      const qty = done ? numeric(reply.qty) : null;
+      // The selection goes, also after a refusal, which no sale data follows; a changed row is drawn once,
+      // with its quantity and without its mark.
+      clearSelection(app, qty === null);
+      if (qty !== null) showQty(app, lineId, reply.qty as number | string, qty < 1 && step === -1);
     },
   );
 }

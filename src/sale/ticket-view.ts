@@ -272,13 +272,13 @@ export function selectRow(app: App, lineId: Id): void {
   draw(app, v);
 }
 
-/** No line is selected any more, and no row shows one. */
-export function clearSelection(app: App): void {
+/** No line is selected any more, and no row shows one; with `redraw` false, the next draw shows it. */
+export function clearSelection(app: App, redraw = true): void {
   app.state.line_id_selected = '';
   const v = slot<TicketView>(app, VIEW);
   if (!v || v.highlighted === null) return;
   v.highlighted = null;
-  draw(app, v);
+  if (redraw) draw(app, v);
 }
 
 /** The shown row of a line (its product or supplement row), or null. */

@@ -243,10 +243,15 @@ export class Login implements Module {
   }
 
   private closePopup(animate = true): void {
+    this.disarm();
+    this.popup?.close(animate);
+  }
+
+  /** The digits typed go, and the button waits for the next name. */
+  private disarm(): void {
     this.armed = false;
     this.unanswered = false;
     this.keypad?.clear();
-    this.popup?.close(animate);
   }
 
   private buildPopup(app: App): void {
@@ -264,13 +269,8 @@ export class Login implements Module {
     });
     this.popup = app.ui.popup(popupEl);
     popupEl.querySelector('#login_popup_close')?.addEventListener('click', () => this.closePopup());
-    // However the popup goes (on a tablet a tap beside it, or Escape, closes it too), the digits typed
-    // go with it, and the button waits for the next name.
-    popupEl.addEventListener('popup:close', () => {
-      this.armed = false;
-      this.unanswered = false;
-      this.keypad?.clear();
-    });
+    // However the popup goes (on a tablet a tap beside it, or Escape, closes it too), it is disarmed.
+    popupEl.addEventListener('popup:close', () => this.disarm());
   }
 
   /** A login page as it is built: its menu button, the users known so far and the link status. */
