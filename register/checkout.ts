@@ -62,8 +62,7 @@ export const checkoutHandlers: Handlers = {
     }
     // The bill is printed and the handheld leaves the sale: the table shows the bill, free to open.
     sale.billed = true;
-    sale.holder = null;
-    ctx.book.leave(client);
+    ctx.book.putDown(sale, client);
     const printer = textOf(p.printer);
     ctx.book.ledger.bills.push({ sale_id: String(sale.id), employee_name: textOf(p.employee_name), printer });
     ctx.log(
@@ -100,8 +99,7 @@ export const checkoutHandlers: Handlers = {
       // Lines came on the sale after its amount was given (another handheld added or merged them): what
       // was paid is a part payment, and the sale stays open for the rest, its table occupied.
       ctx.book.setPaid(sale, (paidBefore + given) / 100);
-      if (sale.holder === client) sale.holder = null;
-      ctx.book.leave(client);
+      ctx.book.putDown(sale, client);
       ctx.log(
         `  sale #${sale.id} (${where(sale)}) part paid by ${type}: ${textOf(fields.amount)}; the rest is due`,
       );

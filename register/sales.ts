@@ -520,6 +520,15 @@ export class SaleBook {
     this.onScreen.delete(client);
   }
 
+  /**
+   * The connection is done with the sale (its bill printed, a part of it paid): it leaves it, and another
+   * connection that still has it on screen holds it.
+   */
+  putDown(sale: Sale, client: string): void {
+    if (sale.holder === client || sale.holder === null) sale.holder = this.nextHolder(sale, client);
+    this.leave(client);
+  }
+
   /** Every connection that has the sale on screen leaves it: the register took it away. */
   letGo(saleId: number): void {
     for (const client of this.viewers(saleId)) this.onScreen.delete(client);
