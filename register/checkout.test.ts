@@ -13,7 +13,13 @@ const { sim, handheld, replace } = registerForEachTest();
 async function colaOn12(c: ClientSocket): Promise<string> {
   const info = await ask<SaleInfo>(c, 'request_sale', { device_id: 'web', table_id: '12', floor_id: '2' });
   const sale_id = String(info.sale_id);
-  await ask(c, 'request_add_product', {
+  await addCola(c, sale_id);
+  return sale_id;
+}
+
+/** Puts a Coca-Cola (3.20) on the sale. */
+function addCola(c: ClientSocket, sale_id: string): Promise<unknown> {
+  return ask(c, 'request_add_product', {
     sale_id,
     product_id: '101',
     name: 'Coca-Cola',
@@ -21,7 +27,6 @@ async function colaOn12(c: ClientSocket): Promise<string> {
     tax_value: '9',
     supplements: [],
   });
-  return sale_id;
 }
 
 describe('settling a sale', () => {
@@ -67,14 +72,7 @@ describe('settling a sale', () => {
     const sale_id = await colaOn12(c);
     expect(await ask(c, 'request_checkout_amount', { sale_id })).toMatchObject({ amount: '3.20' });
     // Another handheld adds a second Coca-Cola before the waiter confirms the 3.20.
-    await ask(other, 'request_add_product', {
-      sale_id,
-      product_id: '101',
-      name: 'Coca-Cola',
-      sell_price_ex_tax: '2.9358',
-      tax_value: '9',
-      supplements: [],
-    });
+    await addCola(other, sale_id);
     await ask(c, 'request_checkout_close', {
       change: 0,
       sale_id,

@@ -41,12 +41,17 @@ async function keptWhileAway(t: Handheld): Promise<void> {
   expect(t.modules.offline.entries.map((e) => e.qty)).toEqual([2]);
 }
 
+/** The register comes back and the handheld offers what it kept: the popup of the outstanding actions. */
+async function backAndOffered(t: Handheld): Promise<void> {
+  await sim().restart();
+  await until(() => popupShown(t), 8000, 'the outstanding actions');
+}
+
 describe('products kept while the register is away', () => {
   it('are offered when it is back and go onto the table with one Send; the home screen shows', async () => {
     const t = await handheld();
     await keptWhileAway(t);
-    await sim().restart();
-    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    await backAndOffered(t);
     tapSend();
     expect(t.view.current()?.name).toBe('home');
     await until(() => t.modules.offline.entries.length === 0, 3000, 'the reply');
@@ -58,8 +63,7 @@ describe('products kept while the register is away', () => {
     const t = await handheld();
     await keptWhileAway(t);
     sim().withhold('request_send_cache', 'drop');
-    await sim().restart();
-    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    await backAndOffered(t);
     tapSend();
     await until(() => t.app.data.status === 2, 5000, 'the cut');
     sim().withhold('request_send_cache', null);
@@ -78,8 +82,7 @@ describe('products kept on a table opened while the register is away', () => {
   it('a Send whose request never reached the register: a plain Send at the next connection sends them', async () => {
     const t = await handheld();
     await keptWhileAway(t);
-    await sim().restart();
-    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    await backAndOffered(t);
     sim().dropAll(); // the link goes as Send is tapped
     tapSend();
     await until(() => t.app.data.status === 2, 5000, 'the cut');
@@ -108,8 +111,7 @@ describe('products kept on a table opened while the register is away', () => {
   it('a Send over the table it kept them for lets that table go for the other handhelds', async () => {
     const t = await handheld();
     await keptWhileAway(t);
-    await sim().restart();
-    await until(() => popupShown(t), 8000, 'the outstanding actions');
+    await backAndOffered(t);
     await until(() => sim().sent('request_sale_data').length > 0, 3000, 'the ticket asked for again');
     const released = sim().sent('remove_open_table_status').length;
     tapSend();
