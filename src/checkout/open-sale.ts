@@ -38,6 +38,15 @@ export function stillOpen(app: App, sale: OpenSale): boolean {
 }
 
 /**
+ * A reply to a request made on `sale` may leave the screen: its sale is still the one on screen, or no
+ * sale is (a save or a move confirmed from the leave dialog is answered on the home screen, where
+ * leaving does nothing). Once the next sale is open, it must leave that one alone.
+ */
+export function mayLeaveFrom(app: App, sale: OpenSale): boolean {
+  return app.sale === null || stillOpen(app, sale);
+}
+
+/**
  * The register has not yet said which sale the screen in front shows (its sale info is due) while the
  * link is up: whatever went out now would go for no sale.
  */

@@ -1,6 +1,7 @@
 // Applying the boot data: the register's master data for this run, and the sign-in switch.
 
 import type { App } from './app';
+import { letGoOfTableInFront } from './device';
 import { hideId, showId, whenIdle } from './dom';
 import { splitMember } from './json-member';
 import { storedNumber } from './settings';
@@ -173,6 +174,7 @@ export function applyBootData(app: App, json: unknown): void {
     // Switched off: start again without sign-in; nothing of this record is used.
     app.settings.set('use_login', '0');
     hideId('logoff_btn');
+    letGoOfTableInFront(app);
     app.reload();
     return;
   }

@@ -149,3 +149,16 @@ export function deviceId(app: App): string {
   const stored = app.settings.get('device_id');
   return stored !== null && stored !== '' ? stored : 'web';
 }
+
+/** Tells the register that this handheld let its table go (it leaves a table's sale). */
+export function letTableGo(app: App): void {
+  app.link?.socket?.emit('remove_open_table_status', { device_id: deviceId(app) });
+}
+
+/**
+ * A table's sale screen in front goes some other way than by its back control (the login page takes
+ * its place, the app starts again): its table is let go all the same, or no other handheld could open it.
+ */
+export function letGoOfTableInFront(app: App): void {
+  if (app.view?.current()?.name === 'sale') letTableGo(app);
+}

@@ -4,7 +4,7 @@
 
 import type { App, View } from './app';
 import { applyBootData } from './boot';
-import { noteLostRequest } from './notices';
+import { noteLinkLost } from './notices';
 import { announceStatus, applyStatusLook, ensureAnnouncer } from './status';
 import { storedNumber, transports } from './settings';
 import { sameId } from './values';
@@ -213,8 +213,8 @@ export class RegisterLink {
   private onDisconnect(reason: string): void {
     const app = this.requireApp();
     this.setStatus(2);
-    // A request still waiting under the busy indicator gets no reply now.
-    noteLostRequest();
+    // A request still waiting gets no reply now.
+    noteLinkLost();
     app.modules.connCheck.disconnect(reason);
     if (app.settings.get('checkout_type') !== 'direct_sale') app.modules.screens.showOfflineTableView();
   }

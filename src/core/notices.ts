@@ -52,6 +52,17 @@ export function noteLostRequest(): void {
   if (NoticeContext.app?.state.indicator_timeout !== null) NoticeContext.unsent = true;
 }
 
+/**
+ * The link dropped: no reply of the old connection comes over the next one. A request under the
+ * indicator hears of it when the indicator ends; the handlers of requests whose indicator another event
+ * ended before (sale data from another handheld, say) go now, rather than acting on a later reply.
+ */
+export function noteLinkLost(): void {
+  const a = app();
+  if (a.state.indicator_timeout !== null) NoticeContext.unsent = true;
+  else dropWaitingReplies(a);
+}
+
 /** One time-out for all pending operations: a new one replaces the old, so the window counts from the last. */
 export function startIndicatorTimeout(): void {
   const a = app();

@@ -171,6 +171,19 @@ describe('the request pattern', () => {
     expect(heard).toEqual(['next']);
   });
 
+  it('drops the reply handler of a request whose indicator ended before the link dropped', () => {
+    const heard: string[] = [];
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => heard.push('lost'));
+    // Another handheld's sale data ends the indicator; then the link drops before the reply came.
+    hideIndicator();
+    t.socket.receive('disconnect', 'transport close');
+    accept(t);
+    request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => heard.push('next'));
+    t.socket.receive('receive_add_product', {});
+    expect(heard).toEqual(['next']);
+    expect(noConnNotices()).toEqual([]);
+  });
+
   it('tells of a request whose link dropped before its reply, however the indicator ends', () => {
     request(t.app, { event: 'request_add_product', payload: PRODUCT }, () => {});
     t.socket.receive('disconnect', 'transport close');

@@ -8,8 +8,8 @@ import { PickerKind } from '../core/pickers';
 import { request } from '../core/request';
 import type { TextTable } from '../core/texts';
 import { atPosition, isOn } from '../core/values';
-import { deviceId } from '../core/device';
-import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
+import { letTableGo } from '../core/device';
+import { mayLeaveFrom, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 const COURSE_SLOTS = 9;
 const MADE_UP_COURSES = 12;
@@ -82,7 +82,10 @@ export function saveTable(app: App): void {
     employee_name: app.state.logged_firstname,
     table_id: hidden(app, 'table_id'),
   };
+  // Answered once the next sale is open, the save leaves that one alone and keeps its changes marked.
+  const sale = openSale(app);
   request(app, { event: 'request_save_table', payload }, () => {
+    if (!mayLeaveFrom(app, sale)) return;
     app.state.receipt_saved = false;
     app.modules.screens.back(1);
   });
@@ -120,5 +123,5 @@ export function backSale(app: App): void {
   } else {
     home(app);
   }
-  socket?.emit('remove_open_table_status', { device_id: deviceId(app) });
+  letTableGo(app);
 }

@@ -6,7 +6,7 @@
 import type { App, Module, View } from '../core/app';
 import { hidden } from '../core/app';
 import { getDateNow } from '../core/dates';
-import { deviceId } from '../core/device';
+import { letGoOfTableInFront } from '../core/device';
 import { byId } from '../core/dom';
 import { hideIndicator, NOTICE_MS } from '../core/notices';
 import { request } from '../core/request';
@@ -158,8 +158,7 @@ export class OfflineCache implements Module {
     if (app.view?.current()?.name === 'login') return;
     // A table's sale left here is let go, as its own back control does: the register took its hold
     // back when the ticket was asked for again at the reconnection.
-    if (app.view?.current()?.name === 'sale')
-      app.link?.socket?.emit('remove_open_table_status', { device_id: deviceId(app) });
+    letGoOfTableInFront(app);
     app.modules.screens.back(1);
   }
 

@@ -22,7 +22,7 @@ import { offlineCacheOf } from './offline-cache';
 import { supplementsOf, type Catalogue } from './catalogue';
 import { currentScreen, setSlot, slot } from './screen-state';
 import { clearSelection, emptyTicket, rowOf, showQty } from './ticket-view';
-import { refusedWhileLoading } from '../checkout/open-sale';
+import { openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -139,7 +139,11 @@ function sendProduct(app: App, payload: ProductPayload, afterReply?: () => void)
     offlineCacheOf(app).addProduct(payload);
     return;
   }
+  // A reply that comes once the next sale is open (sale data ended the indicator early) is that of
+  // another sale: it neither empties this ticket nor marks this sale changed.
+  const sale = openSale(app);
   request(app, { event: 'request_add_product', payload }, (reply) => {
+    if (!stillOpen(app, sale)) return;
     afterReply?.();
     if (isOn(reply.is_supplement)) emptyTicket(app);
   });
@@ -336,11 +340,10 @@ export function addProductWithSupplment(app: App): void {
     offlineCacheOf(app).addProduct(payload, 1);
     return;
   }
-  request(
-    app,
-    { event: 'request_add_product_with_supplements', payload },
-    () => (app.state.receipt_saved = true),
-  );
+  const sale = openSale(app);
+  request(app, { event: 'request_add_product_with_supplements', payload }, () => {
+    if (stillOpen(app, sale)) app.state.receipt_saved = true;
+  });
 }
 
 /** Closes the supplement chooser of the screen, if it is open (the screen is going). */

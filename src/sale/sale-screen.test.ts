@@ -1001,6 +1001,71 @@ describe('courses, saving and leaving', () => {
     expect(t.ui.preloaderOn).toBe(false);
   });
 
+  // Sale data from another handheld ends a request's indicator before its reply; the waiter goes on
+  // to table 13, and only then does table 12's reply come.
+  it.each<[string, string, (t: FakeHandheld) => void, Record<string, unknown>]>([
+    ['a save', 'receive_save_table', (t) => find(t, '#btn_save').click(), {}],
+    [
+      'a move',
+      'receive_move_table',
+      (t) => {
+        runAction('moveToTable', '14', '1', '14', '', '0');
+        t.ui.open('confirm').ok();
+      },
+      {},
+    ],
+    [
+      'a product taken as a supplement',
+      'receive_add_product',
+      (t) => tapProduct(t, 'Pils'),
+      { is_supplement: 1 },
+    ],
+    [
+      'a product with supplements',
+      'receive_add_product_with_supplements',
+      (t) => {
+        tapCategory(t, 'Food');
+        tapProduct(t, 'Steak');
+        find(t, '#supplement_add').click();
+      },
+      {},
+    ],
+  ])('%s answered once the next table is open leaves that table as it is', (_what, reply, start, answer) => {
+    const t = fakeHandheld({ app_ask_save: 1 });
+    openTable(t);
+    t.socket.sent = [];
+    start(t);
+    expect(t.socket.sent).toHaveLength(1);
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1, { name: 'Cola', qty: 3 })]));
+    expect(t.ui.preloaderOn).toBe(false);
+    t.app.state.receipt_saved = false;
+    find(t, '#sale_back').click();
+    expect(t.view.current()?.name).toBe('home');
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(2, { name: 'Tea' })]));
+    t.socket.sent = [];
+    t.socket.receive(reply, answer);
+    expect(t.view.current()?.name).toBe('sale');
+    expect(t.app.sale?.sale_id).toBe('8');
+    expect(ticket(t)).toEqual(['1 | Tea | 10.90 | 10.90']);
+    expect(t.app.state.receipt_saved).toBe(false);
+    expect(t.socket.sent).toEqual([]);
+  });
+
+  it('a save confirmed on leaving is answered on the home screen, and leaves nothing more', () => {
+    const t = fakeHandheld({ app_ask_save: 1 });
+    openTable(t);
+    t.app.state.receipt_saved = true;
+    find(t, '#sale_back').click();
+    t.ui.open('confirm').ok();
+    expect(t.view.current()?.name).toBe('home');
+    t.socket.receive('receive_save_table', {});
+    expect(t.view.current()?.name).toBe('home');
+    expect(t.app.state.receipt_saved).toBe(false);
+    expect(t.ui.preloaderOn).toBe(false);
+  });
+
   it('the course button offers the named courses 250 ms later and starts the chosen one', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = fakeHandheld({ use_dishlines: 1 });

@@ -480,7 +480,7 @@ describe('the home title', () => {
   });
 });
 
-describe('sign-in switched on while a table sale is open', () => {
+describe('sign-in switched on or off while a table sale is open', () => {
   /** Table 12's sale 7 open without sign-in; then the register switches sign-in on. */
   function switchedOnOverSale() {
     const t = fakeHandheld();
@@ -512,6 +512,39 @@ describe('sign-in switched on while a table sale is open', () => {
     t.socket.receive('receive_close_command', 7);
     expect(t.view.current()!.name).toBe('login');
     expect(t.app.state.logged_in).toBe(0);
+  });
+
+  it('lets the table go, as the sale’s own back control does, so that another handheld can open it', () => {
+    const t = switchedOnOverSale();
+    expect(t.socket.sentOf('remove_open_table_status')).toEqual([{ device_id: 'web' }]);
+  });
+
+  it('switched off again while a signed-in waiter has the table open, lets it go before starting again', () => {
+    const socket = new FakeSocket();
+    const t = startHandheld({ settings: { ...SET_UP, use_login: '1' }, socketFactory: () => socket });
+    socket.receive('connect');
+    socket.receive('connect_response', { status: 200 });
+    const boot = (use_login: 0 | 1) =>
+      JSON.stringify(
+        bootData(
+          {
+            users: TWO,
+            floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
+            tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
+          },
+          { use_login },
+        ),
+      );
+    socket.receive('receive_boot_data', boot(1));
+    userButton('Anna').click();
+    socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
+    t.view.navigate('/sale/1/12');
+    socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    expect(socket.sentOf('remove_open_table_status')).toEqual([]);
+    socket.receive('receive_boot_data', boot(0));
+    expect(t.reloads).toBe(1);
+    expect(socket.sentOf('remove_open_table_status')).toEqual([{ device_id: 'web' }]);
   });
 
   it('a reconnection afterwards asks for no sale behind the login page', () => {

@@ -5,6 +5,7 @@
 import { bindActions, registerActions } from '../core/actions';
 import type { App, Module, View } from '../core/app';
 import { byId, setShown } from '../core/dom';
+import { letGoOfTableInFront } from '../core/device';
 import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
 import { checkoutType, workTitle } from '../core/settings';
@@ -116,6 +117,7 @@ export class Login implements Module {
     if (!app || signedIn(app.state)) return;
     // A sale screen behind the login page (sign-in switched on while it was open) goes, as at log-off:
     // it would still hear the register, and could take the waiter past the login page.
+    letGoOfTableInFront(app);
     if (this.view?.current()?.url !== '/login')
       this.view?.navigate('/login', app.sale ? { reloadAll: true } : {});
     showIndicator();
