@@ -189,6 +189,57 @@ describe('order taking', () => {
     expect(sent[0].supplements.map((s) => s.name)).toEqual(['Pepersaus', 'Zonder friet']);
   });
 
+  test('long names stay readable: a course cut on its own row, a supplement from its first word', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(LISTS);
+    const rows = register.data.boot.products.rows as unknown as Record<string, Record<string, unknown>>;
+    const steak = Object.values(rows).find((p) => p && p.id === 311)!;
+    (steak.supplements as Record<string, unknown>[])[0].name =
+      'Pepersaus met een bijzonder lange naam die niet past';
+    const { page } = await openHandheld(register);
+    const sale = await SalePage.ofTable(page, 12);
+    const line = (id: number, dish: string) => ({
+      id,
+      product_id: 1,
+      name: `Line ${id}`,
+      custom_product_name: null,
+      qty: 1,
+      sell_price_ex_tax: 10,
+      offer_sell_price_ex_tax: 0,
+      tax_value: 9,
+      dish,
+      printed: 0,
+      receipt_number: 0,
+      supplements: [],
+    });
+    register.push('receive_sale_data', {
+      status: 200,
+      total: '21.80',
+      current_dish: null,
+      has_customer: 0,
+      tag: null,
+      data: [line(1, 'Voor'), line(2, 'Hoofdgerecht van de chef met wijnarrangement en kaas na afloop')],
+    });
+    await expect.poll(() => sale.ticket()).toHaveLength(4);
+    // How far the text of `el` reaches past its box: below it, and above it.
+    const reach = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getClientRects();
+      const box = el.getBoundingClientRect();
+      return { below: text[text.length - 1].bottom - box.bottom, above: box.top - text[0].top };
+    };
+    for (const course of await sale.root.locator('.ticket-course').all()) {
+      expect((await course.evaluate(reach)).below).toBeLessThanOrEqual(0);
+    }
+    await sale.category('Hoofdgerechten');
+    await sale.product('Biefstuk').click();
+    await sale.supplementSheet.waitFor({ state: 'visible' });
+    expect((await sale.supplement('Pepersaus').evaluate(reach)).above).toBeLessThanOrEqual(0);
+  });
+
   test('a table open on one handheld sends the second one home with a notice', async ({
     newRegister,
     openHandheld,

@@ -307,7 +307,8 @@ export function showSupplementModal(app: App, supplements: ProductSupplement[], 
   };
   const fragment = document.createDocumentFragment();
   for (const supplement of supplements) {
-    const button = linkButton('button supplement-button', text(supplement.name));
+    const button = linkButton('button supplement-button');
+    button.append(el('span', undefined, text(supplement.name)));
     button.setAttribute('aria-pressed', 'false');
     const entry = { el: button, supplement, selected: false };
     button.addEventListener('click', () => {
