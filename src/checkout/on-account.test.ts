@@ -444,6 +444,30 @@ describe('an existing account', () => {
     expect(t.ui.isOpen(sheet())).toBe(false);
   });
 
+  it('closes with its sale screen when the register takes the sale over; a tap then asks nothing', () => {
+    const t = atTable();
+    openSheet(t);
+    const shown = sheet();
+    const button = accountButtons()[0];
+    t.socket.receive('receive_close_command', 7);
+    expect(onScreen(t)).toBe('home');
+    expect(t.ui.isOpen(shown)).toBe(false);
+    button.click();
+    expect(t.ui.dialogs.filter((d) => d.kind === 'confirm')).toEqual([]);
+  });
+
+  it('a second tap while its question is open asks nothing more; after Cancel a tap asks again', () => {
+    const t = atTable();
+    openSheet(t);
+    accountButtons()[0].click();
+    accountButtons()[0].click();
+    const confirms = () => t.ui.dialogs.filter((d) => d.kind === 'confirm');
+    expect(confirms()).toHaveLength(1);
+    t.ui.open('confirm').cancel();
+    accountButtons()[0].click();
+    expect(confirms()).toHaveLength(2);
+  });
+
   it('a tag with markup is shown as text', () => {
     const t = atTable();
     openSheet(t, { ids: [], data: [{ id: 1, tag: '<img src=x onerror=alert(1)>' }] });

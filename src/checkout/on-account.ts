@@ -263,13 +263,27 @@ function accountsSheet(app: App): HTMLElement | null {
   return sheet;
 }
 
+/** Closes the sheet of outstanding accounts of the screen in front, if it has one (the screen is going). */
+export function closeAccountsSheet(app: App): void {
+  const sheet = currentScreen(app)?.slots.get(SHEET) as HTMLElement | undefined;
+  if (sheet) app.ui.sheet(sheet).close(false);
+}
+
 function showAccounts(app: App, accounts: OfferedAccount[]): void {
   const sheet = accountsSheet(app);
   if (!sheet) return;
+  const sale = openSale(app);
+  // One question at a time: a second tap while it is open would queue another for after the booking.
+  let asking = false;
   const buttons = accounts.map((account) => {
     const button = linkButton('button button-fill account-button', account.label);
     button.dataset.id = account.id;
-    button.addEventListener('click', () => addReceiptOnAccount(app, account.id, account.tag));
+    button.addEventListener('click', () => {
+      // A tap that comes as the screen goes asks nothing: the accounts were offered for that sale.
+      if (asking || !stillOpen(app, sale)) return;
+      asking = true;
+      addReceiptOnAccount(app, account.id, account.tag, () => (asking = false));
+    });
     return button;
   });
   sheet.querySelector('.accounts-list')?.replaceChildren(...buttons);
@@ -277,13 +291,14 @@ function showAccounts(app: App, accounts: OfferedAccount[]): void {
 }
 
 /** Adds the open sale to the account whose sale id is `id`, unless a payment is registered on it. */
-export function addReceiptOnAccount(app: App, id: string, tag: string): void {
+export function addReceiptOnAccount(app: App, id: string, tag: string, answered = (): void => {}): void {
   const lang = app.data.lang;
   const sale = openSale(app);
   app.ui.confirm(
     lang.on_acount_merge + tag,
     lang.are_you_sure_2,
     once(() => {
+      answered();
       const sheet = currentScreen(app)?.slots.get(SHEET) as HTMLElement | undefined;
       if (sheet) app.ui.sheet(sheet).close();
       if (!stillOpen(app, sale)) return;
@@ -303,5 +318,6 @@ export function addReceiptOnAccount(app: App, id: string, tag: string): void {
         request(app, { event: 'request_checkout_on_account', payload }, () => leaveSale(app, sale));
       });
     }),
+    answered,
   );
 }

@@ -4,7 +4,7 @@
 import type { App, HiddenValues } from '../core/app';
 import { bindActions, registerActions } from '../core/actions';
 import { registerDiscountActions } from '../checkout/discounts';
-import { dropMutationPicker } from '../checkout/on-account';
+import { closeAccountsSheet, dropMutationPicker } from '../checkout/on-account';
 import type { PageInfo } from '../core/pages';
 import { modulesOf } from '../modules';
 import { backSale, dropCoursePicker, insertCourseLine, saveTable, sendDish } from './courses';
@@ -44,6 +44,7 @@ function leavePage(app: App, page: PageInfo): void {
   dropCoursePicker(app);
   dropMessagePickers(app);
   dropMutationPicker(app);
+  closeAccountsSheet(app);
   closeScreen(app, page.el);
   app.sale = null;
   // A load that never got its sale ends with its screen.
