@@ -87,6 +87,22 @@ describe('settling a sale', () => {
       amount: '3.20',
       partial_amount: '3.20',
     });
+    // The till lists the part payment, and the sale settled for the rest says what was paid before.
+    await ask(c, 'request_checkout_close', { sale_id, type: 'creditcard', amount: '3.20', table_id: '12' });
+    expect(runCommand(sim(), 'till').split('\n')).toEqual([
+      `part payment on sale #${sale_id} (table 12.1): cash amount "3.20" change 0`,
+      `sale #${sale_id} (table 12.1, total 6.40, 3.20 paid before): creditcard amount "3.20"`,
+    ]);
+  });
+
+  it('a sale with a part paid goes on a new account that is due only the rest', async () => {
+    const c = await handheld();
+    const sale_id = await colaOn12(c);
+    await addCola(c, sale_id);
+    sim().setPaid(sale_id, 3.2);
+    await ask(c, 'request_post_new_on_account', { tag: 'Tuin', customer_id: 0, sale_id, table_id: '12' });
+    expect(sim().book.ledger.account(sale_id)).toMatchObject({ paid: 3.2 });
+    expect(runCommand(sim(), 'accounts')).toContain('total 6.40, 3.20 paid, due 3.20');
   });
 
   it('books tips and receipts as they come, and the bill with its printer', async () => {

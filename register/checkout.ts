@@ -42,6 +42,7 @@ function settle(
     sale_id: sale.id,
     where: where(sale),
     total: saleTotal(pricedLines(sale)),
+    ...(sale.paid ? { paid: sale.paid } : {}),
     ...how,
   });
   ctx.book.close(sale);
@@ -99,6 +100,14 @@ export const checkoutHandlers: Handlers = {
       // Lines came on the sale after its amount was given (another handheld added or merged them): what
       // was paid is a part payment, and the sale stays open for the rest, its table occupied.
       ctx.book.setPaid(sale, (paidBefore + given) / 100);
+      ctx.book.ledger.partPayments.push({
+        sale_id: sale.id,
+        where: where(sale),
+        type,
+        amount: fields.amount,
+        change: fields.change,
+        employee_id: fields.employee_id,
+      });
       ctx.book.putDown(sale, client);
       ctx.log(
         `  sale #${sale.id} (${where(sale)}) part paid by ${type}: ${textOf(fields.amount)}; the rest is due`,
@@ -163,6 +172,8 @@ export const checkoutHandlers: Handlers = {
       customer_id: customer ? customer.id : null,
       // An account keeps the lines at the prices the sale had, discounts and all.
       lines: pricedLines(sale),
+      // What was paid on the sale stays paid: the account is due only the rest.
+      ...(sale.paid ? { paid: sale.paid } : {}),
       busy: false,
     });
     settle(ctx, client, sale, { type: 'on_account', account: sale.id });
@@ -186,6 +197,7 @@ export const checkoutHandlers: Handlers = {
       return ctx.reply(client, 'request_checkout_on_account', {});
     }
     account.lines.push(...pricedLines(sale));
+    if (sale.paid) account.paid = (account.paid ?? 0) + sale.paid;
     settle(ctx, client, sale, { type: 'on_account', account: account.id });
     ctx.log(`  sale #${sale.id} (${where(sale)}) added to account #${account.id} "${textOf(account.tag)}"`);
     ctx.reply(client, 'request_checkout_on_account', {});

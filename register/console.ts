@@ -52,8 +52,13 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false; er
 
 /** Everything the till has booked since the start. */
 function tillText(sim: RegisterSim): string {
-  const { settled, tips, receipts, bills } = sim.book.ledger;
+  const { settled, partPayments, tips, receipts, bills } = sim.book.ledger;
   const lines = [
+    ...partPayments.map(
+      (s) =>
+        `part payment on sale #${s.sale_id} (${s.where}): ${s.type} amount ${JSON.stringify(s.amount)}` +
+        (s.change === undefined ? '' : ` change ${JSON.stringify(s.change)}`),
+    ),
     ...settled.map((s) => {
       const how =
         s.type === 'on_account'
@@ -61,7 +66,8 @@ function tillText(sim: RegisterSim): string {
           : s.type === 'mutation'
             ? `mutation ${JSON.stringify(s.payment_type_id)}`
             : `${s.type} amount ${JSON.stringify(s.amount)}${s.change === undefined ? '' : ` change ${JSON.stringify(s.change)}`}`;
-      return `sale #${s.sale_id} (${s.where}, total ${s.total}): ${how}`;
+      const paid = s.paid ? `, ${s.paid.toFixed(2)} paid before` : '';
+      return `sale #${s.sale_id} (${s.where}, total ${s.total}${paid}): ${how}`;
     }),
     ...tips.map((t) => `tip ${t.change} on sale #${t.sale_id} (${t.type})`),
     ...receipts.map((r) => `receipt of sale #${r.sale_id} printed (${r.employee_name})`),
@@ -143,7 +149,11 @@ export function runCommand(sim: RegisterSim, line: string): string {
         .map(
           (a) =>
             `#${a.id} tag ${JSON.stringify(a.tag)} customer ${JSON.stringify(a.customer_id)}, ` +
-            `${a.lines.length} line(s), total ${saleTotal(a.lines)}${a.busy ? ', busy at the register' : ''}`,
+            `${a.lines.length} line(s), total ${saleTotal(a.lines)}` +
+            (a.paid
+              ? `, ${a.paid.toFixed(2)} paid, due ${(Number(saleTotal(a.lines)) - a.paid).toFixed(2)}`
+              : '') +
+            (a.busy ? ', busy at the register' : ''),
         )
         .join('\n');
     }

@@ -1,6 +1,6 @@
 // What the register books when sales are settled: closed sales, tips, receipts and bills printed, and
 // the outstanding accounts that sales are put on. (The part of a sale paid before its checkout is kept
-// with the sale.)
+// with the sale, and goes with it onto an account or into its settled entry.)
 
 import type { Customer, Id, TicketLine } from '../src/core/wire';
 import type { SeedLine } from './restaurant';
@@ -12,6 +12,8 @@ export interface Account {
   tag: string | number | null;
   customer_id: Id | null;
   lines: TicketLine[];
+  /** Paid already, on the sales put on the account before they went on it. */
+  paid?: number;
   /** Being worked on at the register itself: a handheld is told not to offer it. */
   busy: boolean;
 }
@@ -39,6 +41,18 @@ export interface Settled {
   employee_id?: unknown;
   /** The account the sale went on. */
   account?: number;
+  /** Paid on the sale before this checkout, in part payments. */
+  paid?: number;
+}
+
+/** A payment of less than the sale came to: booked on the sale, which stays open for the rest. */
+export interface PartPayment {
+  sale_id: number;
+  where: string;
+  type: string;
+  amount: unknown;
+  change?: unknown;
+  employee_id?: unknown;
 }
 
 export interface Tip {
@@ -57,6 +71,7 @@ export interface Printed {
 export class Ledger {
   readonly accounts: Account[] = [];
   readonly settled: Settled[] = [];
+  readonly partPayments: PartPayment[] = [];
   readonly tips: Tip[] = [];
   readonly receipts: Printed[] = [];
   readonly bills: Printed[] = [];
