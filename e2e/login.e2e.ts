@@ -1,10 +1,12 @@
 // Staff sign-in in a real browser: a PIN typed on the keypad, the name in the side panel, log-out.
 
+import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test, type TestFixtures } from './harness';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { SalePage } from './pages/sale-page';
+import { TableActions } from './pages/table-actions';
 
 /** A register that asks for sign-in, and a handheld on its sign-in page with the three users on it. */
 async function signInPage(
@@ -148,4 +150,41 @@ describe('the home page', () => {
     expect(await home.title.textContent()).toBe('Tables');
     expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
+});
+
+describe('sign-in switched on at the register', () => {
+  // The demo's table 13 is split: a tap offers its parts. Take over lists the sales offered.
+  const OPENERS: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the split-tables popup',
+      async (page) => {
+        await page.locator('#table_13').click();
+        await page.locator('#splitted_tables_popup.modal-in').waitFor();
+      },
+    ],
+    [
+      'the take-over popup',
+      async (page) => {
+        const actions = new TableActions(page);
+        await actions.menu('menu_transfer_get');
+        expect(await actions.offers()).not.toEqual([]);
+      },
+    ],
+  ];
+
+  for (const [popup, openIt] of OPENERS) {
+    test(`closes ${popup}: none of its rows opens a sale or a take-over for nobody`, async ({
+      newRegister,
+      openHandheld,
+    }) => {
+      const register = await newRegister({ rights: { use_floor_view: 0, app_use_sorted_table_view: 0 } });
+      const { page } = await openHandheld(register);
+      await new HomePage(page).expectConnected();
+      await openIt(page);
+      register.setUseLogin(true, { broadcast: true });
+      await new LoginPage(page).waitUntilShown();
+      await expect.poll(() => page.locator('.popup.modal-in').count()).toBe(0);
+      expect(await page.evaluate(() => window.handheld.state.logged_in)).toBe(0);
+    });
+  }
 });

@@ -188,6 +188,14 @@ export function initPanels(app: App): void {
   }
   app.pages.on('home', 'init', (page) => wireHomePage(app, page.el));
   app.pages.on('home', 'reinit', (page) => wireHomePage(app, page.el));
+  // The home screen's popups are for whoever is signed in: the login page (sign-in switched on at the
+  // register, a log-off) closes them, or a row of theirs would open a sale with nobody signed in.
+  app.pages.on('login', 'init', () => {
+    for (const id of [MOVE_POPUP_ID, SPLIT_POPUP_ID, TRANSFER_GET_POPUP_ID]) {
+      const popup = byId(id);
+      if (popup) app.ui.popup(popup).close(false);
+    }
+  });
   // The first page may already stand when this runs.
   const current = app.view?.current();
   if (current) {
@@ -196,12 +204,19 @@ export function initPanels(app: App): void {
   }
 }
 
+/** The login page is in front and nobody has signed in: no screen behind it may be reached. */
+export function awaitingSignIn(app: App): boolean {
+  return app.view?.current()?.name === 'login' && !signedIn(app.state);
+}
+
 /** Shows the entries that the rights and the checkout type allow; never hides one. */
 export function initPanelRights(app: App): void {
   for (const id of allowedEntries(app.data.rights, app.settings.get('checkout_type'))) showId(id);
 }
 
 export function back(app: App): void {
+  // Nobody has signed in yet: whatever answers now (a save, a move, the leave dialog) stays behind it.
+  if (awaitingSignIn(app)) return;
   if (app.settings.get('checkout_type') !== 'direct_sale') app.view?.back('/', { animate: false });
   // The counter sale starts afresh; from a screen over it (the settings), it is opened anew.
   else if (app.view?.current()?.name === 'directsale') app.view.reloadCurrent();

@@ -9,7 +9,8 @@ import { request } from '../core/request';
 import type { TextTable } from '../core/texts';
 import { atPosition, isOn } from '../core/values';
 import { letTableGo } from '../core/device';
-import { mayLeaveFrom, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
+import { awaitingSignIn } from '../floor/home';
+import { onItsScreen, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 const COURSE_SLOTS = 9;
 const MADE_UP_COURSES = 12;
@@ -82,18 +83,22 @@ export function saveTable(app: App): void {
     employee_name: app.state.logged_firstname,
     table_id: hidden(app, 'table_id'),
   };
-  // Answered once the next sale is open, the save leaves that one alone and keeps its changes marked.
+  // Answered where no sale stands (the save of the leave dialog, on home) it leaves nothing behind; once
+  // another visit is in front (the next sale, or this one opened again) it leaves that alone, its changes
+  // still marked.
   const sale = openSale(app);
   request(app, { event: 'request_save_table', payload }, () => {
-    if (!mayLeaveFrom(app, sale)) return;
+    if (app.sale !== null && !onItsScreen(app, sale)) return;
     app.state.receipt_saved = false;
-    app.modules.screens.back(1);
+    if (app.sale !== null) app.modules.screens.back(1);
   });
 }
 
 function home(app: App): void {
-  // A save in offline ordering has left already; going back again would rebuild the home page.
-  if (app.view && app.view.current()?.name !== 'home') app.view.back('/', { animate: false });
+  // A save in offline ordering has left already; going back again would rebuild the home page. The
+  // login page that took the sale's place (sign-in switched on) stays until somebody signs in.
+  if (!app.view || app.view.current()?.name === 'home' || awaitingSignIn(app)) return;
+  app.view.back('/', { animate: false });
 }
 
 /** The back control of a table's sale: may ask to save, and tells the register this handheld left. */

@@ -6,7 +6,7 @@ import { byId } from '../core/dom';
 import { FakeSocket, SET_UP, simulatorSockets, until } from '../core/testing/harness';
 import type { User } from '../core/wire';
 import { bootData } from '../floor/testing/fixtures';
-import { fakeHandheld, saleData, ticketLine } from '../sale/testing/fixtures';
+import { fakeHandheld, saleData, ticketLine, type FakeHandheld } from '../sale/testing/fixtures';
 import { startHandheld, type Handheld } from '../test-app';
 
 const LOGIN_ON = { ...SET_UP, use_login: '1' };
@@ -481,8 +481,11 @@ describe('the home title', () => {
 });
 
 describe('sign-in switched on or off while a table sale is open', () => {
-  /** Table 12's sale 7 open without sign-in; then the register switches sign-in on. */
-  function switchedOnOverSale() {
+  /**
+   * Table 12's sale 7 open without sign-in, with the boot data's `rights`; the waiter does `before`, then
+   * the register switches sign-in on.
+   */
+  function switchedOnOverSale(rights: Record<string, unknown> = {}, before = (_t: FakeHandheld) => {}) {
     const t = fakeHandheld();
     t.socket.receive('connect');
     t.socket.receive('connect_response', { status: 200 });
@@ -494,13 +497,14 @@ describe('sign-in switched on or off while a table sale is open', () => {
             floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
             tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
           },
-          { use_login },
+          { ...rights, use_login },
         ),
       );
     t.socket.receive('receive_boot_data', boot(0));
     t.view.navigate('/sale/1/12');
     t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
     t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    before(t);
     t.socket.receive('receive_boot_data', boot(1));
     expect(t.view.current()!.name).toBe('login');
     return t;
@@ -545,6 +549,33 @@ describe('sign-in switched on or off while a table sale is open', () => {
     socket.receive('receive_boot_data', boot(0));
     expect(t.reloads).toBe(1);
     expect(socket.sentOf('remove_open_table_status')).toEqual([{ device_id: 'web' }]);
+  });
+
+  it.each<[string, Record<string, unknown>, (t: FakeHandheld) => void, (t: FakeHandheld) => void]>([
+    [
+      'the leave dialog, answered Cancel',
+      { app_ask_save: 1 },
+      (t) => {
+        t.app.state.receipt_saved = true;
+        runAction('backSale');
+      },
+      (t) => t.ui.open('confirm').cancel(),
+    ],
+    [
+      'the leave dialog, answered OK',
+      { app_ask_save: 1 },
+      (t) => {
+        t.app.state.receipt_saved = true;
+        runAction('backSale');
+      },
+      (t) => t.ui.open('confirm').ok(),
+    ],
+    ['a save', {}, () => runAction('saveTable'), (t) => t.socket.receive('receive_save_table', {})],
+  ])('%s, answered over the login page, keeps the login page in front', (_what, rights, before, answer) => {
+    const t = switchedOnOverSale(rights, before);
+    answer(t);
+    expect(t.view.current()!.name).toBe('login');
+    expect(t.app.state.logged_in).toBe(0);
   });
 
   it('a reconnection afterwards asks for no sale behind the login page', () => {
