@@ -185,6 +185,27 @@ describe('total discount', () => {
     expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
   });
 
+  it('a ready-made button answered once the next sale is open closes its own prompt, not that sale’s', () => {
+    const t = fakeHandheld(BUTTONS);
+    openTable(t);
+    tapTotal(t);
+    const first = t.ui.open('prompt');
+    buttonsOf(t)[1].click();
+    // Another handheld's sale data ends the indicator; the waiter closes the prompt and goes on to 13.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    first.cancel();
+    find(t, '#sale_back').click();
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(5)]));
+    tapTotal(t);
+    const second = t.ui.open('prompt');
+    t.socket.receive('receive_total_discount', {});
+    expect(second.open).toBe(true);
+    second.ok('5');
+    expect(t.socket.sentOf('request_total_discount').at(-1)).toEqual({ discount: 5, sale_id: '8' });
+  });
+
   it('with use_discount 0 tapping the total does nothing', () => {
     const t = fakeHandheld({});
     openTable(t);

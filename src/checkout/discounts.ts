@@ -138,7 +138,12 @@ function fastDiscount(app: App, kind: Kind, value: unknown): void {
     notANumber(app);
     return;
   }
-  sendDiscount(app, kind, discount, () => closePrompt(app));
+  // The reply closes the prompt it was sent from: by then another sale's prompt may stand in its place.
+  const prompt = prompts.get(app);
+  sendDiscount(app, kind, discount, () => {
+    prompt?.close();
+    if (prompts.get(app) === prompt) prompts.delete(app);
+  });
 }
 
 /** The "€" button: a discount on the selected line; a wrong percentage asks again. */

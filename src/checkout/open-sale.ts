@@ -38,12 +38,13 @@ export function stillOpen(app: App, sale: OpenSale): boolean {
 }
 
 /**
- * A reply to a request made on `sale` may leave the screen: its sale is still the one on screen, or no
- * sale is (a save or a move confirmed from the leave dialog is answered on the home screen, where
- * leaving does nothing). Once the next sale is open, it must leave that one alone.
+ * The screen `sale` was taken from is still in front. A reply that leaves the screen asks this rather
+ * than `stillOpen`: the same sale opened again is another visit, which a late reply must not end; nor
+ * may it leave whatever stands in front once no sale does (home, the settings, the login page).
  */
-export function mayLeaveFrom(app: App, sale: OpenSale): boolean {
-  return app.sale === null || stillOpen(app, sale);
+export function onItsScreen(app: App, sale: OpenSale): boolean {
+  const screen = currentScreen(app);
+  return app.sale !== null && screen !== null && screens.get(sale) === screen;
 }
 
 /**

@@ -11,7 +11,7 @@ import { request, type ReplyPayload } from '../core/request';
 import { recordsOf, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
-import { mayLeaveFrom, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
+import { onItsScreen, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 import { MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
 import { releaseMoveStatus, setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
@@ -221,8 +221,9 @@ export function moveToTable(
       // Confirmed after the sale left the screen (the register took it over, say): nothing to move.
       stillOpen(app, sale) &&
       request(app, { event: 'request_move_table', payload }, () => {
-        // Answered once the next sale is open (sale data ended the indicator early), it leaves that alone.
-        if (!mayLeaveFrom(app, sale)) return;
+        // Answered once its screen has gone (sale data ended the indicator early), it leaves what is in
+        // front alone.
+        if (!onItsScreen(app, sale)) return;
         const popup = byId(MOVE_POPUP_ID);
         if (popup) app.ui.popup(popup).close();
         app.modules.screens.back(1);

@@ -368,6 +368,7 @@ export function increaseQty(app: App, step: number): void {
     return;
   }
   const lineId = String(selected);
+  const sale = openSale(app);
   request(
     app,
     {
@@ -385,8 +386,12 @@ export function increaseQty(app: App, step: number): void {
     },
     (reply) => {
       const done = numeric(reply.status) === 200;
+      // Answered once the next sale is open (sale data ended the indicator early), the reply is of a line
+      // that screen does not show: its selection and the indicator of its own requests stay.
+      const here = stillOpen(app, sale);
       // A refusal changes nothing, so no sale data may follow to end the indicator.
-      if (!done) hideIndicator();
+      if (!done && (here || app.sale === null)) hideIndicator();
+      if (!here) return;
       const qty = done ? numeric(reply.qty) : null;
       // The selection goes, also after a refusal, which no sale data follows; a changed row is drawn once,
       // with its quantity and without its mark.

@@ -1053,6 +1053,35 @@ describe('courses, saving and leaving', () => {
     expect(t.socket.sent).toEqual([]);
   });
 
+  it('a save answered once the same table was opened again leaves that visit alone', () => {
+    const t = fakeHandheld();
+    openTable(t);
+    find(t, '#btn_save').click();
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1, { name: 'Cola', qty: 3 })]));
+    find(t, '#sale_back').click();
+    openTable(t);
+    t.app.state.receipt_saved = true;
+    t.socket.receive('receive_save_table', {});
+    expect(t.view.current()?.name).toBe('sale');
+    expect(t.app.state.receipt_saved).toBe(true);
+  });
+
+  it('a quantity reply answered once the next table is open leaves its selection alone', () => {
+    const t = fakeHandheld();
+    openTable(t);
+    runAction('selectRow', '1');
+    runAction('increaseQty', '1');
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1, { name: 'Cola', qty: 3 })]));
+    find(t, '#sale_back').click();
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(5, { name: 'Tea' })]));
+    runAction('selectRow', '5');
+    t.socket.receive('receive_update_qty', { status: 200, qty: 4 });
+    expect(t.app.state.line_id_selected).toBe('5');
+    expect(ticket(t)).toEqual(['1 | Tea | 10.90 | 10.90']);
+  });
+
   it('a save confirmed on leaving is answered on the home screen, and leaves nothing more', () => {
     const t = fakeHandheld({ app_ask_save: 1 });
     openTable(t);
