@@ -12,7 +12,7 @@ import { request } from '../core/request';
 import type { DialogHandle } from '../core/ui';
 import { intOf, isOn } from '../core/values';
 import type { Rights } from '../core/wire';
-import { openSale, stillOpen, type OpenSale } from './open-sale';
+import { openSale, refusedWhileLoading, stillOpen, type OpenSale } from './open-sale';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -118,6 +118,8 @@ function noLineSelected(app: App): boolean {
 // Operations
 
 function sendDiscount(app: App, kind: Kind, discount: number, onReply: () => void): void {
+  // A discount on the total, asked for before the sale info, would name no sale.
+  if (refusedWhileLoading(app, app.data.lang.discount_title)) return;
   const sale_id = hidden(app, 'sale_id');
   if (kind === 'line') {
     const payload = { discount, line_id: String(app.state.line_id_selected), sale_id };

@@ -66,6 +66,15 @@ export function refusedWhileLoading(
   return true;
 }
 
+/**
+ * An answer to a prompt may go out for `sale`: that sale is still on screen, and the register has said
+ * which sale it is. Answered before its sale info, it is refused with a notice titled `title`, since it
+ * would name no sale.
+ */
+export function forThisSale(app: App, sale: OpenSale, title: string): boolean {
+  return stillOpen(app, sale) && !refusedWhileLoading(app, title);
+}
+
 /** Runs `fn` the first time only: a second tap on OK must not send a second request. */
 export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   let done = false;

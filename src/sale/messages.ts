@@ -16,7 +16,7 @@ import { atPosition, isId, isOn, isRecord, numeric, shown } from '../core/values
 import type { Id, MessageRequest } from '../core/wire';
 import { customerName } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
-import { openSale, stillOpen } from '../checkout/open-sale';
+import { forThisSale, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 /** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */
 export const MESSAGE_REFUSED_TITLE = 'Bericht toevoegen niet mogelijk';
@@ -123,7 +123,8 @@ export function openMessageModal(app: App, manual: 0 | 1, type: 0 | 1, print: 0 
       text: lang.type_a_message,
       value: '',
       select: true,
-      onOk: (typed) => (type === 0 || stillOpen(app, sale)) && sendMessage(app, typed, type, print),
+      onOk: (typed) =>
+        (type === 0 || forThisSale(app, sale, lang.message)) && sendMessage(app, typed, type, print),
     });
     return;
   }
@@ -154,6 +155,7 @@ export function doFastMessage(app: App, type: 0 | 1, print: 0 | 1): void {
   if (!messagePicker.get(app)) return;
   const message = messagePicker.item(app);
   messagePicker.drop(app);
+  if (type === 1 && refusedWhileLoading(app, app.data.lang.message)) return;
   if (message !== undefined) sendMessage(app, message, type, print);
 }
 
@@ -185,7 +187,7 @@ export function openGuestsModal(app: App): void {
     value: '',
     inputMode: 'numeric',
     onOk: (answer) => {
-      if (!stillOpen(app, sale)) return;
+      if (!forThisSale(app, sale, lang.guests_title)) return;
       if (!isGuestsAnswer(answer)) {
         app.ui.notify({ title: lang.fault, text: lang.not_a_number, closeTimeout: NOTICE_MS });
         openGuestsModal(app);
@@ -248,7 +250,7 @@ export function selectCustomer(app: App, mode = ''): void {
   // register took it over), the choice touches neither it nor the sale on screen then.
   const sale = openSale(app);
   app.ui.confirm(choice.name + lang.add_to_receipt, lang.customer_add, () => {
-    if (!stillOpen(app, sale)) return;
+    if (!forThisSale(app, sale, lang.customer_add)) return;
     request(
       app,
       {
@@ -290,7 +292,7 @@ export function markSale(app: App): void {
     value: '',
     select: true,
     onOk: (tag) => {
-      if (!stillOpen(app, sale)) return;
+      if (!forThisSale(app, sale, lang.mark_title)) return;
       request(
         app,
         { event: 'request_add_tag', payload: { sale_id: hidden(app, 'sale_id'), message: tag } },

@@ -972,6 +972,58 @@ describe('courses, saving and leaving', () => {
     expect(t.view.current()?.name).toBe('sale');
   });
 
+  // Prompts that open while the sale loads: answered before its sale info, they would name no sale.
+  it.each<[string, string, (t: FakeHandheld) => void]>([
+    ['the tag', 'request_add_tag', (t) => (runAction('markSale'), t.ui.open('prompt').ok('Jansen'))],
+    [
+      'a typed message of the table',
+      'request_send_message',
+      (t) => (runAction('openMessageModal', '1', '1', '0'), t.ui.open('prompt').ok('Zonder ui')),
+    ],
+    [
+      'a ready-made message of the table',
+      'request_send_message',
+      (t) => {
+        t.app.data.fast_messages = { '1': 'Zonder ui' } as never;
+        runAction('openMessageModal', '0', '1', '0');
+        vi.advanceTimersByTime(250);
+        t.ui.openPicker().confirm('Zonder ui');
+      },
+    ],
+    [
+      'a customer',
+      'request_customer_add',
+      (t) => {
+        t.app.data.customers = [{ id: 2, firstname: 'Jan', lastname: 'Jansen', company_name: '' }];
+        runAction('openSelectCustomer');
+        vi.advanceTimersByTime(250);
+        t.ui.openPicker().confirm('Jan Jansen');
+        t.ui.open('confirm').ok();
+      },
+    ],
+    [
+      'the guests',
+      'request_insert_guests',
+      (t) => (runAction('openGuestsModal'), t.ui.open('prompt').ok('4')),
+    ],
+    [
+      'a discount on the total',
+      'request_total_discount',
+      (t) => (find(t, '#ticket_total_wrapper').click(), t.ui.open('prompt').ok('10')),
+    ],
+  ])(
+    '%s answered before the register has said which sale it is sends nothing, and says so',
+    (_, event, answer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = fakeHandheld({ use_discount: 1 });
+      t.view.navigate('/sale/1/12');
+      answer(t);
+      expect(t.socket.sentOf(event)).toEqual([]);
+      expect(t.ui.notices.at(-1)?.text).toBe(STILL_LOADING);
+      expect(t.view.current()?.name).toBe('sale');
+    },
+  );
+
   it('a course chosen once the waiter went on to a table still loading is not sent for no sale', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = fakeHandheld({ use_dishlines: 1 });
