@@ -425,7 +425,7 @@ export class SaleBook {
   /**
    * Adds a product at the sale's current course, or at the course given. The same product again, at the
    * same course and price and without supplements, raises the last line instead, as the register merges
-   * such taps.
+   * such taps; never a line with a discount, which would sell the new one at that discount too.
    */
   addProduct(sale: Sale, p: NewLine, dish: string | null = sale.current_dish): TicketLine {
     const last = sale.lines[sale.lines.length - 1];
@@ -437,6 +437,7 @@ export class SaleBook {
       (last.dish ?? null) === dish &&
       Number(last.sell_price_ex_tax) === p.sell_price_ex_tax &&
       !last.custom_product_name &&
+      sale.discounts[String(last.id)] === undefined &&
       Number.isFinite(Number(last.qty))
     ) {
       last.qty = Number(last.qty) + 1;

@@ -569,6 +569,26 @@ describe('discounts', () => {
     data = await discount('request_discount_line', { discount: 20, line_id: 'no-such-line' });
     expect(data.total).toBe('30.20');
   });
+
+  it('a product tapped again after its line was discounted starts a line at its own price', async () => {
+    const c = await handheld();
+    const saleId = String((await openTable(c, '3')).info.sale_id);
+    const add = async () =>
+      (
+        await ask(c, 'request_add_product', payload(saleId, product('Coca-Cola')), [
+          'receive_add_product',
+          'receive_sale_data',
+        ])
+      )[1].payload as SaleData;
+    const [cola] = (await add()).data!;
+    await ask(c, 'request_discount_line', { sale_id: saleId, discount: 50, line_id: String(cola.id) }, [
+      'receive_discount_line',
+      'receive_sale_data',
+    ]);
+    const data = await add();
+    expect(data.total).toBe('4.80'); // 1.60 + 3.20
+    expect(data.data!.map((l) => l.qty)).toEqual([1, 1]);
+  });
 });
 
 describe('who holds a table', () => {
