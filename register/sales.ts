@@ -886,10 +886,15 @@ export class SaleBook {
     const [{ saleId }] = this.offered.splice(at, 1);
     const from = this.find(String(saleId));
     if (!from) return undefined;
+    // A table whose status names another register opens that register's sale at a tap: the sale taken
+    // over joins it there, or no tap would reach it.
+    const other = this.statusRecord().table_status_external?.find((b) =>
+      b.data.some((e) => String(e.table_id) === tableId),
+    );
     const sale = this.moveSale(from, {
       table_id: tableId,
       floor_id: floorId,
-      register_id: '',
+      register_id: other ? String(other.register_id) : '',
       split_counter: null,
     });
     return { sale, id: saleId };

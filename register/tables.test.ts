@@ -260,6 +260,19 @@ describe('offers and take-overs', () => {
     ).toEqual(expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']));
   });
 
+  it('one taken over onto a table another register holds joins that register’s sale, which a tap opens', async () => {
+    const a = await handheld();
+    const { sales } = await ask<{ sales: OfferedSale[] }>(a, 'request_transfer_get');
+    const sanne = sales.find((s) => JSON.parse(s.data).employee_name === 'Sanne')!;
+    // The demo's table 14 shows as open on register 2: its link asks for register 2's sale.
+    await ask(a, 'request_transfer_get_do', { sale: sanne, floor_id: '2', table_id: '14' });
+    const onTable = sim()
+      .book.list()
+      .filter((s) => s.kind === 'table' && s.table_id === '14');
+    expect(onTable.map((s) => s.register_id)).toEqual(['2']);
+    expect(onTable[0].lines.map((l) => l.name)).toContain('Koffie');
+  });
+
   it('a discounted sale is offered at the total its ticket shows', async () => {
     const a = await handheld();
     const sale = coffee(await openTable(a, '4'), 2); // 5.80
