@@ -109,7 +109,8 @@ const RIGHT_RULES: [string, (rights: Rights, checkoutType: string) => boolean][]
   ['menu_checkout_mutations', (r) => isOn(r.app_use_mutations)],
   ['menu_create_splitted_table', (r, c) => isOn(r.use_split_table) && c !== 'direct_sale'],
   ['menu_transfer', (r) => isOn(r.use_transfer)],
-  ['menu_transfer_get', (r) => isOn(r.use_transfer)],
+  // A sale taken over is placed on a table picked from the floors, which "direct_sale" does not draw.
+  ['menu_transfer_get', (r, c) => isOn(r.use_transfer) && c !== 'direct_sale'],
 ];
 
 /** The ids of the entries that the rights and the checkout type allow. */

@@ -203,6 +203,8 @@ describe('panel entries by rights', () => {
     [{ app_move_table: 1, use_split_table: 1 }, 'direct_sale', []],
     [{ use_split_table: 1 }, 'tables', ['menu_create_splitted_table']],
     [{ use_transfer: 1 }, 'tables', ['menu_transfer', 'menu_transfer_get']],
+    // A sale taken over needs a table to be placed on, and "direct_sale" draws none.
+    [{ use_transfer: 1 }, 'direct_sale', ['menu_transfer']],
     [{ app_select_customer: 2, app_pay_cash: 'yes', app_pay_pin: '01' }, 'tables', []],
     [
       all,
