@@ -32,7 +32,8 @@ function hitOf(page: Page, name: string): Promise<string> {
     const b = Array.from(document.querySelectorAll('.supplement-button')).find((x) => x.textContent === n)!;
     const r = b.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit === b ? 'the button' : `${hit?.className}: ${hit?.textContent}`;
+    // The name is drawn by a span inside the button: a tap on it is the button's.
+    return hit !== null && b.contains(hit) ? 'the button' : `${hit?.className}: ${hit?.textContent}`;
   }, name);
 }
 
