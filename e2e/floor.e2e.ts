@@ -342,6 +342,32 @@ describe('the table lists', () => {
     await home.table(11).click();
     await expect.poll(() => home.currentUrl()).toBe('/sale/2/11');
   });
+
+  test('draws the chevrons as shapes: right on a row, down on a closed floor, up on an open one', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: { use_floor_view: 0 } });
+    const { page } = await openHandheld(register);
+    await homeOf(page);
+    const items = page.locator('#floor_place_holder .accordion-item');
+    await items.nth(1).locator('> .item-link').click();
+    await page.locator('#floor_place_holder .accordion-item-opened #table_11').waitFor();
+    // What each chevron shows: no text (no icon font draws it), and the shape it is drawn with.
+    const chevron = (target: Locator) =>
+      target.evaluate((el) => {
+        const style = getComputedStyle(el, '::before');
+        return { text: style.content, shape: style.maskImage || style.webkitMaskImage };
+      });
+    const closed = await chevron(items.nth(0).locator('> .item-link .item-inner'));
+    const open = await chevron(items.nth(1).locator('> .item-link .item-inner'));
+    const row = await chevron(page.locator('#table_11 .item-inner'));
+    for (const c of [closed, open, row]) {
+      expect(c.text).toBe('""');
+      expect(c.shape).toMatch(/^url\("data:image\/svg\+xml/);
+    }
+    expect(new Set([closed.shape, open.shape, row.shape]).size).toBe(3);
+  });
 });
 
 describe('the side panel', () => {

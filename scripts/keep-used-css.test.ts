@@ -50,6 +50,11 @@ describe('the build keeps the style rules the app can use', () => {
       'input[type=date],input[type="time"],input[type=text]{top:0}',
       'input[type=text]{top:0}',
     ],
+    [
+      'the icon font, its face and the declarations that name it (the handheld draws its chevrons)',
+      "@font-face{font-family:'framework7-core-icons';src:url(x.woff)}.link:before{font-family:framework7-core-icons;top:0}@font-face{font-family:Other;src:url(y.woff)}",
+      '.link:before{top:0}@font-face{font-family:Other;src:url(y.woff)}',
+    ],
   ])('%s', (_what, css, kept) => {
     expect(keepUsedRules(css, words).replace(/\s+/g, '')).toBe(kept.replace(/\s+/g, ''));
   });

@@ -37,8 +37,8 @@ export const BUILT_CLASSES: RegExp[] = [
  * master-detail views, menu, media, contacts, grouped, simple and sortable lists, pushed popups and
  * sheets, the popover that the action grid would turn into on a wide screen (it never does) with its
  * list buttons, labels in the action grid (it has none), a close button on notifications (they close
- * by themselves), the floating side panel (it is revealed), strong segmented controls and the input
- * script's clear buttons (not imported). Rules that need one of these are left out, and keyframes so
+ * by themselves), the picker's close icon (its toolbar is the handheld's own), the floating side panel
+ * (it is revealed), strong segmented controls and the input script's clear buttons (not imported). Rules that need one of these are left out, and keyframes so
  * named.
  */
 export const NEVER_SHOWN = new RegExp(
@@ -71,6 +71,7 @@ export const NEVER_SHOWN = new RegExp(
       'list-button',
       'actions-label',
       'notification-close-button',
+      'icon-close',
       'panel-floating',
       'segmented-strong',
       'input-clear-button',
@@ -96,6 +97,13 @@ export const NEVER_MADE_INPUT_TYPES = new Set([
   'range',
   'file',
 ]);
+
+/**
+ * Framework7's icon font, which in the parts the handheld imports draws only the list chevrons (the
+ * handheld's own sheet draws those) and the close icon left out above: its face goes, and the
+ * declarations that name it.
+ */
+export const ICON_FONT = 'framework7-core-icons';
 
 function files(dir: string, keep: (file: string) => boolean): string[] {
   let out: string[] = [];
@@ -246,6 +254,11 @@ export function keepUsedRules(css: string, words: Set<string>, elsewhere?: Set<s
   const root = postcss.parse(css);
   root.walkAtRules(/keyframes$/i, (at) => {
     if (NEVER_SHOWN.test(at.params.trim())) at.remove();
+  });
+  root.walkDecls(/^font-family$/i, (decl) => {
+    if (decl.value.trim().replace(/^["']|["']$/g, '') !== ICON_FONT) return;
+    if (decl.parent?.type === 'atrule') decl.parent.remove();
+    else decl.remove();
   });
   root.walkRules((rule) => {
     // The steps of a keyframes rule are no selectors.
