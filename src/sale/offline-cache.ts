@@ -262,7 +262,7 @@ export class OfflineCache implements Module {
     const app = this.app;
     if (!app || typeof document === 'undefined') return;
     const count = waitingCount(this.records);
-    applyWaitingBadge(document, count, waitingLabel(count, app.data.lang));
+    applyWaitingBadge(document, count, waitingLabel(this.records, app.data.lang));
   }
 }
 

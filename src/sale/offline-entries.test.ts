@@ -143,12 +143,21 @@ describe('a line of the outstanding actions', () => {
     ]);
   });
 
+  const kept = (qty: number, sent_at: string | null = null) => {
+    const r = record({ sent_at });
+    return { ...r, entry: { ...r.entry, qty } };
+  };
+  const SENT = '2026-03-07 14:05:10';
   it.each([
-    [1, en, '1 product not sent'],
-    [3, en, '3 products not sent'],
-    [3, nl, '3 producten niet verstuurd'],
-  ])('the badge of %i product(s) reads "%s" to a screen reader', (count, lang, label) => {
-    expect(waitingLabel(count, lang)).toBe(label);
+    ['1 product not sent', en, [kept(1)]],
+    ['3 products not sent', en, [kept(1), kept(2)]],
+    ['3 producten niet verstuurd', nl, [kept(3)]],
+    // Sent, but the register's answer never came: it may have them.
+    ['1 product not confirmed', en, [kept(1, SENT)]],
+    ['2 products not sent, 2 products not confirmed', en, [kept(2), kept(1, SENT), kept(1, SENT)]],
+    ['1 product niet verstuurd, 2 producten niet bevestigd', nl, [kept(1), kept(2, SENT)]],
+  ])('the badge reads "%s" to a screen reader', (label, lang, records) => {
+    expect(waitingLabel(records, lang)).toBe(label);
   });
 });
 

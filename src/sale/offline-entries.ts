@@ -66,8 +66,23 @@ export function waitingCount(records: readonly CacheRecord[]): number {
   return records.reduce((sum, r) => sum + r.entry.qty, 0);
 }
 
-export function waitingLabel(count: number, lang: TextTable): string {
-  return count === 1 ? lang.offline_waiting_one : lang.offline_waiting_many.replace('{n}', String(count));
+/**
+ * What the badge says: how many products were never sent, and how many went out without the register's
+ * answer (the register may have them: they are not "not sent").
+ */
+export function waitingLabel(records: readonly CacheRecord[], lang: TextTable): string {
+  let unsent = 0;
+  let unconfirmed = 0;
+  for (const r of records) {
+    if (r.sent_at === null) unsent += r.entry.qty;
+    else unconfirmed += r.entry.qty;
+  }
+  const counted = (n: number, one: string, many: string) => (n === 1 ? one : many.replace('{n}', String(n)));
+  const parts: string[] = [];
+  if (unsent > 0) parts.push(counted(unsent, lang.offline_waiting_one, lang.offline_waiting_many));
+  if (unconfirmed > 0)
+    parts.push(counted(unconfirmed, lang.offline_unconfirmed_one, lang.offline_unconfirmed_many));
+  return parts.join(', ');
 }
 
 function nameOf(list: readonly (Floor | Table | null)[], id: string, kept: string): string {
