@@ -65,6 +65,65 @@ describe('the offline order cache', () => {
     expect(lines).toEqual(['2 Coca-Cola', '1 Spa Rood']);
     await expect.poll(() => page.locator('#table_12 .badge').textContent()).toBe('Occupied');
   });
+
+  test('two windows of one browser: one keeps the products, and the other takes them over when it closes', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister(OFFLINE);
+    const first = await openHandheld(register);
+    // A second window of the same browser: the same store.
+    const other = await first.context.newPage();
+    await other.goto(first.page.url(), { waitUntil: 'load' });
+    await other.waitForFunction(() => 'handheld' in window);
+    const sale1 = await SalePage.ofTable(first.page, 12);
+    const sale2 = await SalePage.ofTable(other, 11);
+
+    await register.stop();
+    await sale1.root.locator('#no_conn_table').waitFor({ state: 'visible', timeout: 15_000 });
+    await sale2.root.locator('#no_conn_table').waitFor({ state: 'visible', timeout: 15_000 });
+    await sale1.product('Coca-Cola').click();
+    await expect.poll(() => sale1.notices()).toContain('Product added.');
+    await sale2.product('Spa Rood').click();
+    await expect
+      .poll(() => sale2.notices())
+      .toContain(
+        'Another window of the handheld keeps the orders taken without a connection: take them there.',
+      );
+    // Reloaded, the second window still leaves the first one's products to it.
+    await other.reload({ waitUntil: 'load' });
+    await other.waitForFunction(() => 'handheld' in window);
+
+    await register.restart();
+    const popup = new OfflinePopup(first.page);
+    await popup.waitUntilShown();
+    expect(await popup.lines()).toEqual([expect.stringMatching(/\| 1x \| Product: Coca-Cola \|/)]);
+    await new HomePage(other).expectConnected();
+    expect(await new OfflinePopup(other).root.getAttribute('class')).not.toMatch(/modal-in/);
+    await popup.send();
+    await register.waitFor('request_send_cache');
+    const onTable = (id: string) =>
+      register.book
+        .list()
+        .find((s) => s.kind === 'table' && s.table_id === id)
+        ?.lines.map((l) => `${l.qty} ${l.name}`);
+    expect(onTable('12')).toEqual(['1 Coca-Cola']);
+
+    // The first window keeps a product, and closes before the register is back: the other takes it over.
+    const again = await SalePage.ofTable(first.page, 12);
+    await register.stop();
+    await again.root.locator('#no_conn_table').waitFor({ state: 'visible', timeout: 15_000 });
+    await again.product('Spa Rood').click();
+    await expect.poll(() => again.notices()).toContain('Product added.');
+    await first.page.close();
+    await register.restart();
+    const taken = new OfflinePopup(other);
+    await taken.waitUntilShown();
+    expect(await taken.lines()).toEqual([expect.stringMatching(/\| 1x \| Product: Spa Rood \|/)]);
+    await taken.send();
+    await register.waitFor('request_send_cache', 2);
+    expect(onTable('12')).toEqual(['1 Coca-Cola', '1 Spa Rood']);
+  }, 60_000);
 });
 
 describe('the connection info sheet', () => {

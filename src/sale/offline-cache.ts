@@ -33,11 +33,34 @@ import {
   tickedPositions,
 } from './offline-popup';
 
+/**
+ * The kept products are one list in the store that every window of a desktop browser shares: two
+ * windows reading and writing it would each offer (and send) the other's products, or write over them.
+ * Only the window that holds this lock keeps products; the next window takes the list over when that one
+ * closes. A phone's single app, or a browser without locks, holds it from the start.
+ */
+let storeLock: Promise<void> | null = null;
+
+function holdStore(): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve();
+  storeLock ??= new Promise<void>((held) => {
+    void locks.request(CACHE_KEY, () => {
+      held();
+      // Held for the life of the page.
+      return new Promise<never>(() => {});
+    });
+  });
+  return storeLock;
+}
+
 export class OfflineCache implements Module {
   app: App | null = null;
   view: View | null = null;
   /** The cache, in order of first tap. */
   records: CacheRecord[] = [];
+  /** This window keeps the products taken offline (another window of the browser may, instead). */
+  keepsHere = false;
   /** The records as the open popup lists them; null once Send was tapped (one tap sends once). */
   private listing: CacheRecord[] | null = null;
   private warningOpen = false;
@@ -45,9 +68,21 @@ export class OfflineCache implements Module {
   init(app: App, view: View): void {
     this.app = app;
     this.view = view;
-    this.records = parseStored(app.settings.get(CACHE_KEY));
+    this.records = [];
+    this.keepsHere = false;
     this.listing = null;
     this.warningOpen = false;
+    const take = () => {
+      if (this.app !== app) return;
+      this.keepsHere = true;
+      this.records = parseStored(app.settings.get(CACHE_KEY));
+      this.showWaiting();
+      // Taken over from a window that closed while the link is up: offered now, not at the next handshake.
+      if (app.data.status === 1) this.check();
+    };
+    const store = holdStore();
+    if (typeof navigator === 'undefined' || !navigator.locks) take();
+    else void store.then(take);
     const popup = byId(OFFLINE_POPUP_ID);
     const send = popup?.querySelector<HTMLElement>(`#${OFFLINE_SEND_ID}`);
     if (send) {

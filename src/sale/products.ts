@@ -8,6 +8,7 @@ import { el, linkButton, sheetToolbar } from '../core/dom';
 import {
   hideIndicator,
   INDICATOR_TIMEOUT_MS,
+  NOTICE_MS,
   showIndicator,
   showLineSelectedMsg,
   showOfflineRefusal,
@@ -184,6 +185,11 @@ export function addProduct(
   if (refusedWhileLoading(app, lang.product_offline_added, lang.sale_still_loading)) return;
   if (offlineOrdering(app) && keptForWrongSale(app)) {
     showOfflineRefusal();
+    return;
+  }
+  if (offlineOrdering(app) && !offlineCacheOf(app).keepsHere) {
+    // Another window of this browser keeps the products taken offline: this one would write over them.
+    app.ui.notify({ title: lang.fault, text: lang.offline_other_window, closeTimeout: NOTICE_MS });
     return;
   }
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
