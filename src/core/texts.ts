@@ -229,7 +229,8 @@ export const ownEn: Readonly<Record<OwnTextKey, string>> = {
   offline_waiting_many: '{n} products not sent',
   offline_unconfirmed_one: '1 product not confirmed',
   offline_unconfirmed_many: '{n} products not confirmed',
-  offline_other_window: 'Another window of the handheld keeps the orders taken without a connection: take them there.',
+  offline_other_window:
+    'Another window of the handheld keeps the orders taken without a connection: take them there.',
   offline_unconfirmed: 'sent at {time}, not confirmed',
   offline_not_kept_title: 'Order not kept',
   offline_not_kept_text: 'The storage is full: the product is kept only until the app restarts.',
