@@ -65,7 +65,10 @@ export function initButtonSize(app: App): void {
   style.setProperty('--cat-cols', String(categoryColumns(app)));
   style.setProperty('--cat-h', `${setting(app, 'button_cat_h', 25, 25, 150)}px`);
   style.setProperty('--prod-cols', String(setting(app, 'button_w', 4, 1, 5)));
-  style.setProperty('--prod-h', `${setting(app, 'button_h', 75, 25, 150)}px`);
+  const height = setting(app, 'button_h', 75, 25, 150);
+  style.setProperty('--prod-h', `${height}px`);
+  // A name takes as many lines (of 15 px) as the button holds, three at the most: cut at its end.
+  style.setProperty('--prod-lines', String(Math.max(1, Math.min(3, Math.floor((height - 4) / 15)))));
 }
 
 function categoryElement(

@@ -49,7 +49,7 @@ export function salePageHtml(app: App): string {
   const lang = app.data.lang;
   return `<div class="page sale-page" data-name="sale">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-    <div class="left"><a class="link sale-back" id="sale_back" role="button" tabindex="0" data-action="backSale">${ICONS.back}<span>${esc(lang.back)}</span></a></div>
+    <div class="left"><a class="link sale-back" id="sale_back" role="button" tabindex="0" data-action="backSale" aria-label="${esc(lang.back)}">${ICONS.back}<span>${esc(lang.back)}</span></a></div>
     <div class="title"><span id="sale_loading_title">${esc(lang.loading)}</span>${totalTitle()}</div>
     <div class="right">${menuControl(app)}</div>
   </div></div>

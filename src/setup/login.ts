@@ -4,7 +4,7 @@
 
 import { bindActions, registerActions } from '../core/actions';
 import type { App, Module, View } from '../core/app';
-import { byId, setShown } from '../core/dom';
+import { byId, el, setShown } from '../core/dom';
 import { letGoOfTableInFront } from '../core/device';
 import { esc, ICONS } from '../core/html';
 import { hideIndicator, showIndicator } from '../core/notices';
@@ -290,7 +290,7 @@ export class Login implements Module {
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'button button-fill button-large login-user';
-      button.textContent = `${text(user.firstname)} ${text(user.lastname)}`;
+      button.append(el('span', undefined, `${text(user.firstname)} ${text(user.lastname)}`));
       button.dataset.userId = text(user.id);
       button.addEventListener('click', () => this.selectUser(text(user.id)));
       return button;
