@@ -348,3 +348,46 @@ describe('a full store', () => {
     expect(t.settings.get(CACHE_KEY)).toBe(keptBefore);
   });
 });
+
+describe('a window that does not hold the kept products’ store (another window of the browser does)', () => {
+  it.each<[string, (t: FakeHandheld) => void, (t: FakeHandheld) => void]>([
+    ['a product tap', () => {}, (t) => tapProduct(t, 'Cola')],
+    [
+      'the supplement chooser',
+      (t) => {
+        tapCategory(t, 'Food');
+        tapProduct(t, 'Steak');
+      },
+      (t) => find(t, '#supplement_add').click(),
+    ],
+    [
+      'the price prompt',
+      (t) => {
+        tapCategory(t, 'Food');
+        tapProduct(t, 'Market price');
+      },
+      (t) => t.ui.open('prompt').ok('12.50'),
+    ],
+  ])('%s, answered once the link dropped, keeps nothing and leaves the store alone', (_w, open, answer) => {
+    const t = fakeHandheld({ use_cache: 1 });
+    const other = '[{"entry":"the other window’s"}]';
+    t.app.settings.set(CACHE_KEY, other);
+    const cache = t.app.modules.offline as unknown as { keepsHere: boolean; records: unknown[] };
+    cache.keepsHere = false;
+    cache.records = [];
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', { status: 200, total: '0.00', data: [] });
+    tapCategory(t, 'Drinks');
+    tapCategory(t, 'Soft');
+    open(t);
+    t.socket.receive('disconnect', 'transport close');
+    answer(t);
+    expect(cache.records).toEqual([]);
+    expect(t.app.settings.get(CACHE_KEY)).toBe(other);
+    expect(t.ui.notices.at(-1)?.text).toBe(
+      'Another window of the handheld keeps the orders taken without a connection: take them there.',
+    );
+    expect(t.ui.preloaderOn).toBe(false);
+  });
+});

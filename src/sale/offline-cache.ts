@@ -106,10 +106,27 @@ export class OfflineCache implements Module {
     this.app?.modules.screens.showOfflineTableView();
   }
 
+  /**
+   * Another window of this browser keeps the products taken offline: this one says so, and keeps none
+   * (it would write over that window's list, or send it a second time).
+   */
+  refusesHere(): boolean {
+    const app = this.app;
+    if (!app || this.keepsHere) return false;
+    const lang = app.data.lang;
+    app.ui.notify({ title: lang.fault, text: lang.offline_other_window, closeTimeout: NOTICE_MS });
+    return true;
+  }
+
   /** Keeps a product tapped on the open table; `with_supplements` is 1 for a product with supplements. */
   addProduct(product: ProductPayload, with_supplements?: number): void {
     const app = this.app;
     if (!app) return;
+    // Also for a chooser or a price prompt opened while the link was up, and answered once it dropped.
+    if (this.refusesHere()) {
+      hideIndicator();
+      return;
+    }
     const tableId = hidden(app, 'table_id');
     const floorId = hidden(app, 'floor_id');
     const type = cacheType(with_supplements);

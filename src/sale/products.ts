@@ -8,7 +8,6 @@ import { el, linkButton, sheetToolbar } from '../core/dom';
 import {
   hideIndicator,
   INDICATOR_TIMEOUT_MS,
-  NOTICE_MS,
   showIndicator,
   showLineSelectedMsg,
   showOfflineRefusal,
@@ -187,11 +186,8 @@ export function addProduct(
     showOfflineRefusal();
     return;
   }
-  if (offlineOrdering(app) && !offlineCacheOf(app).keepsHere) {
-    // Another window of this browser keeps the products taken offline: this one would write over them.
-    app.ui.notify({ title: lang.fault, text: lang.offline_other_window, closeTimeout: NOTICE_MS });
-    return;
-  }
+  // Refused at the tap, before a chooser or a price prompt opens for nothing.
+  if (offlineOrdering(app) && offlineCacheOf(app).refusesHere()) return;
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
   app.state.receipt_saved = true;
   app.state.product_supplement_clicked = '';
