@@ -171,6 +171,15 @@ export function shellDevice(
 
   return {
     ...device,
+    // The address on the Wi-Fi: with the Wi-Fi off, the Wi-Fi plugin would give that of mobile data.
+    wifiIp: async () => {
+      try {
+        if ((await wifi.isEnabled())?.enabled === false) return null;
+      } catch {
+        return null;
+      }
+      return wifiIp();
+    },
     exitApp: () => quietly(() => app.exitApp()),
     // While a listener is registered the shell takes no back action of its own: every press is
     // swallowed unless the handler leaves the app, so preventDefault has nothing left to stop.

@@ -224,11 +224,12 @@ describe('what the diagnostics get from the Wi-Fi and the ping', () => {
       PINGED.results,
     ],
     [
+      // The plugin's address is then that of mobile data: no address on the Wi-Fi.
       'Android, Wi-Fi switched off',
       ANDROID,
       { ...WIFI_OK, isEnabled: { enabled: false }, getIpAddress: { ipAddress: '10.64.1.7' } },
       PINGED,
-      '10.64.1.7',
+      null,
       { error: 'wifi disabled' },
       PINGED.results,
     ],
