@@ -405,6 +405,24 @@ describe('opening a table', () => {
 });
 
 describe('the direct sale', () => {
+  it.each(['deleteSale', 'transferSale'])(
+    '%s asked while the counter sale loaded offline, and confirmed once the next one loads, sends nothing',
+    (action) => {
+      const t = fakeHandheld({}, { checkout_type: 'direct_sale' });
+      t.view.navigate('/directsale');
+      t.socket.receive('disconnect', 'transport close');
+      // Not refused offline: its question opens over the counter sale, which still says "0".
+      runAction(action);
+      const question = t.ui.open('confirm');
+      // The link comes back: the loading counter sale is left for the next one, which loads in turn.
+      t.socket.receive('connect');
+      t.socket.receive('connect_response', { status: 200 });
+      expect(t.socket.sentOf('request_direct_sale')).toHaveLength(2);
+      question.ok();
+      expect(t.socket.sent.filter((s) => /transfer_sale|delete_sale/.test(s.event))).toEqual([]);
+    },
+  );
+
   it('asks for a direct sale with the device id only and shows its own buttons', () => {
     const t = fakeHandheld(
       { app_pay_pin: 1, app_pay_cash: 1, use_discount: 1, app_delete_product: 1 },
