@@ -12,6 +12,11 @@ export interface KeyValueStore {
   set(key: string, value: string | number): boolean | void;
   remove(key: string): void;
   keys(): string[];
+  /**
+   * A store whose writes land later (the phone's) tells of one that failed after `set` returned: the
+   * value then holds for this run only, as with a `set` that said false.
+   */
+  onWriteFailed?(listener: (key: string) => void): void;
 }
 
 /**

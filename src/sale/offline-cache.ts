@@ -10,6 +10,7 @@ import { letGoOfTableInFront } from '../core/device';
 import { byId } from '../core/dom';
 import { hideIndicator, NOTICE_MS } from '../core/notices';
 import { request } from '../core/request';
+import type { KeyValueStore } from '../core/store';
 import { applyWaitingBadge } from '../core/status';
 import { sameId, text } from '../core/values';
 import type { CacheEntry, ProductPayload } from '../core/wire';
@@ -54,6 +55,9 @@ function holdStore(): Promise<void> {
   return storeLock;
 }
 
+/** The cache that each store's failed writes are told to (one app runs on a store at a time). */
+const cacheOfStore = new WeakMap<KeyValueStore, OfflineCache>();
+
 export class OfflineCache implements Module {
   app: App | null = null;
   view: View | null = null;
@@ -80,6 +84,15 @@ export class OfflineCache implements Module {
       // Taken over from a window that closed while the link is up: offered now, not at the next handshake.
       if (app.data.status === 1) this.check();
     };
+    // The phone's store writes later: a write of the list that fails there is told as a full store is.
+    const settings = app.settings;
+    if (!cacheOfStore.has(settings)) {
+      settings.onWriteFailed?.((key) => {
+        const cache = cacheOfStore.get(settings);
+        if (key === CACHE_KEY && cache && cache.records.length > 0) cache.warnNotKept();
+      });
+    }
+    cacheOfStore.set(settings, this);
     const store = holdStore();
     if (typeof navigator === 'undefined' || !navigator.locks) take();
     else void store.then(take);
@@ -301,7 +314,7 @@ export class OfflineCache implements Module {
   }
 
   /** One warning at a time, however many taps the full store refuses. */
-  private warnNotKept(): void {
+  warnNotKept(): void {
     const app = this.app;
     if (!app || this.warningOpen) return;
     this.warningOpen = true;

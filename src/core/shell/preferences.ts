@@ -29,14 +29,19 @@ export async function preferencesStore(prefs: PreferencesPlugin): Promise<Durabl
   // The shell runs a plugin's calls in the order they were made, so the writes need no chaining; they
   // are only kept until done, for flush. A write that fails leaves the value in memory for this run.
   const pending = new Set<Promise<void>>();
-  const writeThrough = (write: () => Promise<void>) => {
+  const failed: ((key: string) => void)[] = [];
+  const writeThrough = (key: string, write: () => Promise<void>) => {
     let sent: Promise<void>;
     try {
       sent = write();
     } catch (err) {
       sent = Promise.reject(err);
     }
-    const done: Promise<void> = sent.catch(() => {}).finally(() => pending.delete(done));
+    const done: Promise<void> = sent
+      .catch(() => {
+        for (const listener of failed) listener(key);
+      })
+      .finally(() => pending.delete(done));
     pending.add(done);
   };
 
@@ -45,13 +50,14 @@ export async function preferencesStore(prefs: PreferencesPlugin): Promise<Durabl
     set: (key, value) => {
       const text = String(value);
       map.set(key, text);
-      writeThrough(() => prefs.set({ key, value: text }));
+      writeThrough(key, () => prefs.set({ key, value: text }));
     },
     remove: (key) => {
       map.delete(key);
-      writeThrough(() => prefs.remove({ key }));
+      writeThrough(key, () => prefs.remove({ key }));
     },
     keys: () => [...map.keys()],
+    onWriteFailed: (listener) => void failed.push(listener),
     flush: async () => {
       await Promise.all([...pending]);
     },

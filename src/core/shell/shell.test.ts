@@ -4,7 +4,14 @@
 // and the phone's preferences as the settings store.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { saleData, smallCatalogue, ticketLine } from '../../sale/testing/fixtures';
+import {
+  saleData,
+  smallCatalogue,
+  tapCategory,
+  tapProduct,
+  ticketLine,
+  type FakeHandheld,
+} from '../../sale/testing/fixtures';
 import { startHandheld } from '../../test-app';
 import type { App } from '../app';
 import { DeviceShell, type DeviceServices } from '../device';
@@ -317,6 +324,27 @@ describe('the settings store on the phone', () => {
     expect(store.get('ip')).toBe('10.0.0.9');
     await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce());
     expect(prefs.snapshot()).toEqual({});
+  });
+
+  it('a product kept offline whose write fails on the phone is told not kept, as a full store is', async () => {
+    const prefs = new FakePreferences({ ...SET_UP });
+    const store = await preferencesStore(prefs);
+    const socket = new FakeSocket();
+    const t = startHandheld({ settingsStore: store, socketFactory: () => socket });
+    Object.assign(t.app.data, smallCatalogue(), { rights: { use_cache: 1 } });
+    t.app.data.status = 2;
+    t.view.navigate('/sale/1/12');
+    prefs.failWrites = true;
+    const fixture = { ...t, socket } as unknown as FakeHandheld;
+    tapCategory(fixture, 'Drinks');
+    tapCategory(fixture, 'Soft');
+    tapProduct(fixture, 'Cola');
+    await store.flush();
+    expect(t.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => [d.title, d.text])).toEqual([
+      ['Order not kept', 'The storage is full: the product is kept only until the app restarts.'],
+    ]);
+    // Still offered in this run.
+    expect(t.modules.offline.entries).toHaveLength(1);
   });
 
   it('a restart keeps the settings and the offline orders', async () => {
