@@ -34,8 +34,7 @@ export function stillOpen(app: App, sale: OpenSale): boolean {
   if (app.sale === null) return false;
   // The counter sale's "0" names no sale yet, as a table's empty id does: the screen tells.
   if (sale.sale_id !== '' && sale.sale_id !== '0') return hidden(app, 'sale_id') === sale.sale_id;
-  const screen = currentScreen(app);
-  return screen !== null && screens.get(sale) === screen;
+  return onItsScreen(app, sale);
 }
 
 /**

@@ -42,9 +42,10 @@ import {
  */
 let storeLock: Promise<void> | null = null;
 
-function holdStore(): Promise<void> {
+/** Resolves once this window holds the store; null where there are no locks (the store is this window's). */
+function holdStore(): Promise<void> | null {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return Promise.resolve();
+  if (!locks) return null;
   storeLock ??= new Promise<void>((held) => {
     void locks.request(CACHE_KEY, () => {
       held();
@@ -93,9 +94,9 @@ export class OfflineCache implements Module {
       });
     }
     cacheOfStore.set(settings, this);
-    const store = holdStore();
-    if (typeof navigator === 'undefined' || !navigator.locks) take();
-    else void store.then(take);
+    const held = holdStore();
+    if (held) void held.then(take);
+    else take();
     const popup = byId(OFFLINE_POPUP_ID);
     const send = popup?.querySelector<HTMLElement>(`#${OFFLINE_SEND_ID}`);
     if (send) {

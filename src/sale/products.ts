@@ -182,12 +182,14 @@ export function addProduct(
   // Before the register has said which sale this is, a product would go out for no sale, and be lost.
   const lang = app.data.lang;
   if (refusedWhileLoading(app, lang.product_offline_added, lang.sale_still_loading)) return;
-  if (offlineOrdering(app) && keptForWrongSale(app)) {
-    showOfflineRefusal();
-    return;
+  if (offlineOrdering(app)) {
+    if (keptForWrongSale(app)) {
+      showOfflineRefusal();
+      return;
+    }
+    // Refused at the tap, before a chooser or a price prompt opens for nothing.
+    if (offlineCacheOf(app).refusesHere()) return;
   }
-  // Refused at the tap, before a chooser or a price prompt opens for nothing.
-  if (offlineOrdering(app) && offlineCacheOf(app).refusesHere()) return;
   const supplements = supplementsOf(slot<Catalogue>(app, 'catalogue') ?? null, id);
   app.state.receipt_saved = true;
   app.state.product_supplement_clicked = '';

@@ -481,6 +481,19 @@ describe('the home title', () => {
 });
 
 describe('sign-in switched on or off while a table sale is open', () => {
+  /** A boot record with the two users and table 12 of floor 1, under these rights. */
+  const tableTwelve = (rights: Record<string, unknown>) =>
+    JSON.stringify(
+      bootData(
+        {
+          users: TWO,
+          floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
+          tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
+        },
+        rights,
+      ),
+    );
+
   /**
    * Table 12's sale 7 open without sign-in, with the boot data's `rights`; the waiter does `before`, then
    * the register switches sign-in on.
@@ -489,17 +502,7 @@ describe('sign-in switched on or off while a table sale is open', () => {
     const t = fakeHandheld();
     t.socket.receive('connect');
     t.socket.receive('connect_response', { status: 200 });
-    const boot = (use_login: 0 | 1) =>
-      JSON.stringify(
-        bootData(
-          {
-            users: TWO,
-            floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
-            tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
-          },
-          { ...rights, use_login },
-        ),
-      );
+    const boot = (use_login: 0 | 1) => tableTwelve({ ...rights, use_login });
     t.socket.receive('receive_boot_data', boot(0));
     t.view.navigate('/sale/1/12');
     t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
@@ -528,17 +531,7 @@ describe('sign-in switched on or off while a table sale is open', () => {
     const t = startHandheld({ settings: { ...SET_UP, use_login: '1' }, socketFactory: () => socket });
     socket.receive('connect');
     socket.receive('connect_response', { status: 200 });
-    const boot = (use_login: 0 | 1) =>
-      JSON.stringify(
-        bootData(
-          {
-            users: TWO,
-            floors: [{ id: 1, name: 'Terrace', img: '', table_color: '' }],
-            tables: [{ id: 12, floor_id: 1, name: '12', type: '0-0', x: '0', y: '0' }],
-          },
-          { use_login },
-        ),
-      );
+    const boot = (use_login: 0 | 1) => tableTwelve({ use_login });
     socket.receive('receive_boot_data', boot(1));
     userButton('Anna').click();
     socket.receive('receive_do_login', { result: 1, firstname: 'Anna', rights: {} });
