@@ -17,6 +17,11 @@ export interface KeyValueStore {
    * value then holds for this run only, as with a `set` that said false.
    */
   onWriteFailed?(listener: (key: string) => void): void;
+  /**
+   * A store whose writes land later: resolves once the writes made so far have landed, with the keys of
+   * those that failed (their values hold for this run only).
+   */
+  flush?(): Promise<string[]>;
 }
 
 /**

@@ -159,6 +159,8 @@ export class SettingsScreen implements Module {
   stepper_cat_width: StepperHandle | null = null;
   /** The page that is filled; a page is filled once, however it was reached. */
   private page: HTMLElement | null = null;
+  /** A save waiting for the phone's store to take its values. */
+  private saving = false;
 
   init(app: App, view: View): void {
     this.app = app;
@@ -200,19 +202,29 @@ export class SettingsScreen implements Module {
       ['setup_completed', '1'],
       ...STEPPERS.map((s) => [s.key, String(this[s.name]?.value() ?? this.stored(s))]),
     ];
+    if (this.saving) return;
     // All or nothing: a full store that refuses one value gets the earlier ones back, and the app goes on
     // as it was rather than restarting with settings that would be gone after the next start.
     const before = values.map(([key]) => [key, app.settings.get(key)] as const);
-    const refused = values.filter(([key, value]) => app.settings.set(key, value) === false);
-    if (refused.length > 0) {
+    const notKept = () => {
       for (const [key, value] of before) {
         if (value === null) app.settings.remove(key);
         else app.settings.set(key, value);
       }
       app.ui.alert(app.data.lang.settings_not_kept_text, app.data.lang.settings_not_kept_title);
-      return;
-    }
-    app.reload();
+    };
+    const refused = values.filter(([key, value]) => app.settings.set(key, value) === false);
+    if (refused.length > 0) return notKept();
+    const store = app.settings;
+    if (!store.flush) return app.reload();
+    // The phone's store tells of a failed write only once it has landed: the restart waits for that.
+    this.saving = true;
+    void store.flush().then((failed) => {
+      this.saving = false;
+      if (app !== this.app || store !== app.settings) return;
+      if (values.some(([key]) => failed.includes(key))) notKept();
+      else app.reload();
+    });
   }
 
   checkIp(text: string): boolean {

@@ -37,7 +37,7 @@ async function openSettings(): Promise<DurableStore> {
   } catch {
     // Without the phone's store the handheld still works, on the web view's own storage.
     const local = webStore(window.localStorage);
-    return { ...local, flush: async () => {} };
+    return { ...local, flush: async () => [] };
   }
 }
 

@@ -14,8 +14,8 @@ export interface PreferencesPlugin {
 }
 
 export interface DurableStore extends KeyValueStore {
-  /** Resolves once every change made so far has reached the phone's store. */
-  flush(): Promise<void>;
+  /** Resolves once every change made so far has reached the phone's store, or failed to (their keys). */
+  flush(): Promise<string[]>;
 }
 
 export async function preferencesStore(prefs: PreferencesPlugin): Promise<DurableStore> {
@@ -28,7 +28,7 @@ export async function preferencesStore(prefs: PreferencesPlugin): Promise<Durabl
 
   // The shell runs a plugin's calls in the order they were made, so the writes need no chaining; they
   // are only kept until done, for flush. A write that fails leaves the value in memory for this run.
-  const pending = new Set<Promise<void>>();
+  const pending = new Set<Promise<string | null>>();
   const failed: ((key: string) => void)[] = [];
   const writeThrough = (key: string, write: () => Promise<void>) => {
     let sent: Promise<void>;
@@ -37,10 +37,14 @@ export async function preferencesStore(prefs: PreferencesPlugin): Promise<Durabl
     } catch (err) {
       sent = Promise.reject(err);
     }
-    const done: Promise<void> = sent
-      .catch(() => {
-        for (const listener of failed) listener(key);
-      })
+    const done: Promise<string | null> = sent
+      .then(
+        () => null,
+        () => {
+          for (const listener of failed) listener(key);
+          return key;
+        },
+      )
       .finally(() => pending.delete(done));
     pending.add(done);
   };
@@ -58,13 +62,11 @@ export async function preferencesStore(prefs: PreferencesPlugin): Promise<Durabl
     },
     keys: () => [...map.keys()],
     onWriteFailed: (listener) => void failed.push(listener),
-    flush: async () => {
-      await Promise.all([...pending]);
-    },
+    flush: async () => (await Promise.all([...pending])).filter((key): key is string => key !== null),
   };
 }
 
 /** The app's restart inside the shell: once every setting written so far is in the phone's store. */
 export function restartWhenWritten(store: DurableStore, restart: () => void): () => void {
-  return () => void store.flush().then(restart);
+  return () => void store.flush().then(() => restart());
 }

@@ -326,6 +326,48 @@ describe('the settings store on the phone', () => {
     expect(prefs.snapshot()).toEqual({});
   });
 
+  describe('Save on the settings screen', () => {
+    async function settingsOnPhone() {
+      const prefs = new FakePreferences({ ...SET_UP });
+      const t = startHandheld({
+        settingsStore: await preferencesStore(prefs),
+        socketFactory: () => new FakeSocket(),
+      });
+      t.modules.settingsScreen.show();
+      const page = t.view.current()!.el;
+      page.querySelector<HTMLInputElement>('#ip')!.value = '192.168.1.10';
+      const save = () => page.querySelector<HTMLElement>('#save')!.click();
+      return { prefs, t, save };
+    }
+
+    it('restarts once the phone has every value, for one tap however often it is repeated', async () => {
+      const { prefs, t, save } = await settingsOnPhone();
+      prefs.hold();
+      save();
+      save();
+      expect(t.reloads).toBe(0);
+      prefs.release();
+      await vi.waitFor(() => expect(t.reloads).toBe(1));
+      await t.settings.flush!();
+      expect(t.reloads).toBe(1);
+      expect(prefs.snapshot().ip).toBe('192.168.1.10');
+    });
+
+    it('whose writes fail there says the settings were not saved, keeps the ones it had, and does not restart', async () => {
+      const { prefs, t, save } = await settingsOnPhone();
+      prefs.failWrites = true;
+      save();
+      await vi.waitFor(() => expect(t.ui.dialogs).toHaveLength(1));
+      expect([t.ui.dialogs[0].title, t.ui.dialogs[0].text]).toEqual([
+        'Settings not saved',
+        'The storage is full: the settings could not be saved.',
+      ]);
+      await t.settings.flush!();
+      expect(t.reloads).toBe(0);
+      expect([t.settings.get('ip'), prefs.snapshot().ip]).toEqual([SET_UP.ip, SET_UP.ip]);
+    });
+  });
+
   it('a product kept offline whose write fails on the phone is told not kept, as a full store is', async () => {
     const prefs = new FakePreferences({ ...SET_UP });
     const store = await preferencesStore(prefs);
@@ -354,7 +396,7 @@ describe('the settings store on the phone', () => {
     const settingsPage = first.view.current()!.el;
     settingsPage.querySelector<HTMLInputElement>('#ip')!.value = '192.168.1.10';
     settingsPage.querySelector<HTMLElement>('#save')!.click();
-    expect(first.reloads).toBe(1);
+    await vi.waitFor(() => expect(first.reloads).toBe(1));
     // The offline order cache keeps its entries in the settings store under a key of its own.
     const orders = JSON.stringify([{ table_id: '12', product_id: 101, qty: 2 }]);
     first.settings.set('offline_orders', orders);
