@@ -32,6 +32,7 @@ export interface Row {
 /** What a page reports of the running app. */
 export type Report =
   | { type: 'notice'; title: string; text: string; at: number }
+  | { type: 'alert'; title: string; text: string; at: number }
   | { type: 'preloader'; on: boolean; at: number }
   | { type: 'send'; event: string; payload: unknown; ok: boolean; sale: SaleSnapshot | null; at: number }
   | { type: 'emit'; event: string; payload: unknown; sale: SaleSnapshot | null; at: number }
@@ -70,6 +71,11 @@ function watchApp(): void {
     ui.notify = (o: { title: string; text: string }) => {
       report({ type: 'notice', title: o.title, text: o.text });
       return notify(o);
+    };
+    const alert = ui.alert.bind(ui);
+    ui.alert = (text: string, title?: string, ...rest: unknown[]) => {
+      report({ type: 'alert', title: title ?? '', text });
+      return alert(text, title, ...rest);
     };
     const preloader = ui.preloader.bind(ui);
     ui.preloader = (on: boolean) => {

@@ -1,6 +1,7 @@
 // Register crashes during service: two handhelds take orders while the register is stopped and started
-// again at random moments. Afterwards every product tapped is in exactly one place: on the register's
-// sale, in a handheld's offline list, or refused with a notice the waiter saw; none is there twice.
+// again at random moments. Every tap that went through brought an order or a word; afterwards every
+// product tapped is in exactly one place: on the register's sale or refused with a notice the waiter
+// saw (an offline list is empty once the link is back); none is there twice.
 
 import type { RegisterSim } from '../../register/server';
 import { random, type Random } from '../random';
@@ -146,29 +147,67 @@ async function offlineLists(handhelds: SoakHandheld[]): Promise<Map<string, numb
   return out;
 }
 
-async function runStep(page: SoakHandheld['page'], step: Step, rng: Random, tables: string[]): Promise<void> {
+/** One step; true when it was a product tap or a raised line that went through to its end. */
+async function runStep(
+  page: SoakHandheld['page'],
+  step: Step,
+  rng: Random,
+  tables: string[],
+): Promise<boolean> {
   switch (step) {
     case 'openTable':
-      return openTable(page, rng.pick(tables));
+      await openTable(page, rng.pick(tables));
+      return false;
     case 'counterSale':
-      return counterSale(page);
+      await counterSale(page);
+      return false;
     case 'product':
-      await tapProduct(page, rng);
-      return;
+      return (await tapProduct(page, rng)) !== null;
     case 'category':
-      return tapCategory(page, rng);
+      await tapCategory(page, rng);
+      return false;
     case 'plus':
-      await plus(page, rng);
-      return;
+      return plus(page, rng);
     case 'course':
-      return course(page, rng);
+      await course(page, rng);
+      return false;
     case 'save':
-      return save(page);
+      await save(page);
+      return false;
     case 'leave':
-      return leave(page, rng);
+      await leave(page, rng);
+      return false;
     case 'leaveCounter':
-      return leaveCounter(page);
+      await leaveCounter(page);
+      return false;
   }
+}
+
+/** A tap the waiter finished, by the clock the page's reports use. */
+interface Tap {
+  step: Step;
+  from: number;
+  to: number;
+}
+
+/**
+ * The taps that brought nothing the waiter or the register could see: no product sent or kept, no
+ * line raised, no notice or alert. Whatever a tap does, it does at once (the send, the keeping, the
+ * refusal), so its report falls between the tap's start and the start of the waiter's next step.
+ */
+function silentTaps(h: SoakHandheld, taps: Tap[], starts: number[]): Tap[] {
+  const heard = h.reports.filter(
+    (r) =>
+      r.type === 'kept' ||
+      r.type === 'notice' ||
+      r.type === 'alert' ||
+      (r.type === 'send' &&
+        (ADD_EVENTS.has(r.event) || (r.event === 'request_update_qty' && record(r.payload).increase === 1))),
+  );
+  return taps.filter((t) => {
+    const until = Math.min(t.to + 1_000, starts.find((at) => at > t.from) ?? Infinity);
+    return !heard.some((r) => r.at >= t.from - 5 && r.at < until);
+  });
 }
 
 export const crashRow: Row = {
@@ -179,7 +218,10 @@ export const crashRow: Row = {
     const register = await startRowRegister(ctx, index, { rights: RIGHTS });
     const handhelds: SoakHandheld[] = [];
     let restarts = 0;
+    /** Steps done to their end (a control that went away under the finger ends one early). */
     let steps = 0;
+    const taps: Tap[][] = [[], []];
+    const starts: number[][] = [[], []];
     const failures: string[] = [];
     try {
       for (let i = 0; i < 2; i++) {
@@ -206,12 +248,15 @@ export const crashRow: Row = {
             await settle(h.page);
             const screen = await screenOf(h.page);
             const step = chooseStep(screen, waiterRng);
+            const from = Date.now();
+            starts[i].push(from);
             try {
-              await runStep(h.page, step, waiterRng, TABLES[i]);
+              if (await runStep(h.page, step, waiterRng, TABLES[i]))
+                taps[i].push({ step, from, to: Date.now() });
+              steps++;
             } catch {
               // A control that went away under the finger (the link dropped, a notice came): the next step.
             }
-            steps++;
           }
         }),
       );
@@ -279,17 +324,31 @@ export const crashRow: Row = {
         );
         if (process.env.SOAK_DEBUG) debugKey(key, mine, handhelds, register);
       }
-      for (const [i, h] of handhelds.entries())
+      // Once the link is back every kept product was offered and sent: one still kept never reaches the kitchen.
+      const stillKept = [...offline.values()].reduce((sum, n) => sum + n, 0);
+      if (stillKept > 0) failures.push(`${stillKept} kept product(s) not sent once the link was back`);
+      let silent = 0;
+      for (const [i, h] of handhelds.entries()) {
+        for (const t of silentTaps(h, taps[i], starts[i])) {
+          silent++;
+          failures.push(
+            `handheld ${i + 1}: a ${t.step} tap at ${new Date(t.from).toISOString()} brought no order and no word`,
+          );
+        }
         for (const f of h.faults()) failures.push(`handheld ${i + 1}: ${f}`);
-      if (steps < 2 * stepsEach) failures.push(`only ${steps} steps`);
+      }
+      const tapsDone = taps[0].length + taps[1].length;
+      if (tapsDone === 0) failures.push('no tap went through');
       if (restarts < minRestarts) failures.push(`only ${restarts} restarts`);
       return {
         figures: [
           ['steps', steps],
           ['restarts', restarts],
+          ['taps', tapsDone],
+          ['silent', silent],
           ['tapped', units.length],
           ['on the register', [...keys].reduce((n, k) => n + (registered.get(k) ?? 0), 0)],
-          ['offline', [...offline.values()].reduce((s, n) => s + n, 0)],
+          ['offline', stillKept],
           ['refused', refused],
           ['lost', lost],
           ['doubled', doubled],

@@ -66,6 +66,11 @@ export const manyRow: Row = {
     const handhelds: SoakHandheld[] = [];
     let refusedOpen = 0;
     let winners = 0;
+    /** Product taps that went through to their end, by handheld: each sends its product. */
+    const taps = new Array<number>(count).fill(0);
+    const tap = async (i: number, rng: ReturnType<typeof random>) => {
+      if ((await tapProduct(handhelds[i].page, rng).catch(() => null)) !== null) taps[i]++;
+    };
     try {
       // Opened one after another (each loads the app), then all work at once.
       for (let i = 0; i < count; i++) {
@@ -85,7 +90,7 @@ export const manyRow: Row = {
             await openTable(h.page, shared).catch(() => undefined);
             if ((await screenOf(h.page)) === 'sale') {
               winners++;
-              for (let k = 0; k < 4; k++) await tapProduct(h.page, rng).catch(() => undefined);
+              for (let k = 0; k < 4; k++) await tap(i, rng);
               await settle(h.page);
               await save(h.page);
             }
@@ -93,7 +98,7 @@ export const manyRow: Row = {
             // Then each on a table of its own.
             await openTable(h.page, String(OWN_FIRST + i));
             await settle(h.page);
-            for (let k = 0; k < 5; k++) await tapProduct(h.page, rng).catch(() => undefined);
+            for (let k = 0; k < 5; k++) await tap(i, rng);
             await settle(h.page);
             if (rng.next() < 0.5) await save(h.page);
             else await leave(h.page, rng);
@@ -121,12 +126,16 @@ export const manyRow: Row = {
       if (winners !== rounds) failures.push(`${winners} handhelds got the shared table in ${rounds} rounds`);
       if (refusedOpen !== rounds * (count - 1))
         failures.push(`"table opened" shown ${refusedOpen} times, not ${rounds * (count - 1)}`);
-      for (const [i, h] of handhelds.entries())
+      for (const [i, h] of handhelds.entries()) {
+        const sends = h.reports.filter((r) => r.type === 'send' && ADD_EVENTS.has(r.event)).length;
+        if (sends !== taps[i]) failures.push(`handheld ${i + 1}: ${taps[i]} product taps, ${sends} sent`);
         for (const f of h.faults()) failures.push(`handheld ${i + 1}: ${f}`);
+      }
       return {
         figures: [
           ['handhelds', count],
           ['rounds', rounds],
+          ['product taps', taps.reduce((sum, n) => sum + n, 0)],
           ['products sent', total(sent)],
           ['on the register', total(landed)],
           ['"table opened"', refusedOpen],
