@@ -90,6 +90,14 @@ export const fullStoreRow: Row = {
       await page.locator('#offline_popup.modal-in #offline_send').click({ timeout: 20_000 });
       await register.waitFor('request_send_cache', sends + 1, STEP_MS);
       await page.locator('.page-current[data-name="home"]').waitFor({ timeout: STEP_MS });
+      const onTable = register.book
+        .list()
+        .some(
+          (s) =>
+            s.kind === 'table' && s.table_id === '1' && s.lines.some((l) => String(l.product_id) === '102'),
+        );
+      if (!onTable)
+        failures.push('the product kept while the register was away is not on its table once sent');
 
       // A device whose settings were only just entered: the defaults are still to be written.
       await page.evaluate(() => {
