@@ -42,6 +42,16 @@ describe('a loss of the link', () => {
     expect(t.http.asked).toEqual([{ url: CHECK_URL, timeoutMs: 2000 }]);
   });
 
+  it('pings the register where the link goes: an address stored with leading zeros is read as decimal', async () => {
+    const phone = android();
+    const t = phoneApp(phone, { afterMs: 0, reply: REACHABLE });
+    // A system's address parser reads "010" as octal (8) and refuses "09": the ping is handed the host.
+    t.settings.set('ip', '192.168.001.010');
+    t.socket.receive('disconnect', 'transport close');
+    await vi.waitFor(() => expect(log(t)).toHaveLength(1));
+    expect(phone.pings.map((p) => p.ip)).toEqual(['192.168.1.10']);
+  });
+
   it('two losses in quick succession give two entries, in the order they were completed', async () => {
     vi.useFakeTimers();
     const t = phoneApp(android(), { afterMs: 1500, reply: REACHABLE }, { afterMs: 100, fail: true });

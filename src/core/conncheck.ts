@@ -7,6 +7,7 @@ import type { App, Module, View } from './app';
 import { openConnInfo, wireConnInfo } from './conninfo';
 import { appendEntry, gatherEntry } from './diagnostics';
 import { checkUrlOf, fetchGet, internetStatus, type HttpGet } from './internet';
+import { registerHost } from './link';
 
 export class ConnectionCheck implements Module {
   app: App | null = null;
@@ -35,7 +36,9 @@ export class ConnectionCheck implements Module {
     const app = this.app;
     if (!app) return;
     try {
-      const entry = await gatherEntry(app.device, app.settings.get('ip') ?? '', reason, apiStatus);
+      // Pinged where the link goes: the address as stored may have parts with leading zeros.
+      const ip = app.settings.get('ip');
+      const entry = await gatherEntry(app.device, ip ? registerHost(ip) : '', reason, apiStatus);
       if (entry) appendEntry(app.settings, entry);
     } catch (err) {
       console.error('diagnostics entry failed', err);

@@ -37,17 +37,21 @@ type Handler<E extends IncomingEvent> = (payload: Received<Incoming[E]>) => void
 export type Args<E extends ToRegisterEvent> = ToRegister[E] extends void ? [] : [payload: ToRegister[E]];
 
 /**
- * The address the link connects to: plain HTTP on the register's port. Each part of the address is read
- * as a decimal number, so "192.168.01.010" (as the settings screen accepts it) reaches 192.168.1.10
- * rather than the octal reading that a URL parser gives parts with a leading zero.
+ * The register's host as the link and the ping reach it: each part of the address is read as a decimal
+ * number, so "192.168.01.010" (as the settings screen accepts it) is 192.168.1.10 rather than the octal
+ * reading that a URL parser or a system's address parser gives parts with a leading zero.
  */
-export function registerUrl(ip: string): string {
-  const host = ip
+export function registerHost(ip: string): string {
+  return ip
     .trim()
     .split('.')
     .map((part) => String(parseInt(part, 10)))
     .join('.');
-  return `http://${host}:${REGISTER_PORT}`;
+}
+
+/** The address the link connects to: plain HTTP on the register's port. */
+export function registerUrl(ip: string): string {
+  return `http://${registerHost(ip)}:${REGISTER_PORT}`;
 }
 
 /** The typed face of the connection that every feature uses. */
