@@ -63,7 +63,7 @@ export interface Modules {
   offline: Module & { check(): void };
   checkout: Module;
   login: Module & { show(): void; load(): void };
-  connCheck: Module & { disconnect(reason: string): void };
+  connCheck: Module & { disconnect(reason: string): void; pending?(): Promise<void>[] };
 }
 
 /** The hidden values of the sale screen in front; null on every other screen. */
@@ -122,6 +122,21 @@ export function getApp(): App | null {
   return current;
 }
 
+/** The longest a restart waits for the diagnostics of a loss (its ping alone may take 6 s). */
+export const RESTART_WAIT_MS = 10_000;
+
+/**
+ * Restarts at once, or, while the entry of a loss of the link is still being gathered, once it is
+ * written: a restart right after a loss (Refresh, Save) would otherwise lose that loss's entry.
+ */
+function restart(app: App, platform: Platform): void {
+  const gathering = app.modules.connCheck.pending?.() ?? [];
+  if (gathering.length === 0) return platform.reload();
+  app.ui.preloader(true);
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, RESTART_WAIT_MS));
+  void Promise.race([Promise.all(gathering), waited]).then(() => platform.reload());
+}
+
 export function startApp(platform: Platform): App {
   const { settings, session } = platform;
   // Load steps. The screen actions are registered anew by this run's modules.
@@ -139,7 +154,7 @@ export function startApp(platform: Platform): App {
     view: null,
     link: null,
     sale: null,
-    reload: platform.reload,
+    reload: () => restart(app, platform),
   } as unknown as App;
   (app as { modules: Modules }).modules = platform.modules(app);
   app.ui = platform.createUi(app);

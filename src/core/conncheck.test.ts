@@ -77,6 +77,34 @@ describe('a loss of the link', () => {
   });
 });
 
+describe('a restart right after a loss', () => {
+  it('waits, under the busy indicator, until the entry of the loss is written', async () => {
+    vi.useFakeTimers();
+    const t = phoneApp(android(), { afterMs: 1500, reply: REACHABLE });
+    t.socket.receive('disconnect', 'transport close');
+    t.app.reload();
+    expect([t.reloads, t.ui.preloaderOn]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.reloads).toBe(1);
+    expect(log(t).map((e) => e.disconnect_reason)).toEqual(['transport close']);
+  });
+
+  it('restarts at once when no entry is being gathered, and after 10 s at most when one never ends', async () => {
+    vi.useFakeTimers();
+    const phone = android();
+    const t = phoneApp(phone, { afterMs: 0, reply: REACHABLE });
+    t.app.reload();
+    expect(t.reloads).toBe(1);
+    phone.wifiIp = () => new Promise(() => {});
+    t.socket.receive('disconnect', 'transport close');
+    t.app.reload();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(t.reloads).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.reloads).toBe(2);
+  });
+});
+
 describe('the connection info sheet', () => {
   const sheet = () => document.getElementById(CONN_INFO_SHEET_ID)!;
   const lines = () =>

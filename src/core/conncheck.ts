@@ -28,8 +28,18 @@ export class ConnectionCheck implements Module {
   disconnect(reason: string): Promise<void> {
     const app = this.app;
     if (!app || app.device.platform === 'desktop') return Promise.resolve();
-    return internetStatus(this.http, this.checkUrl).then((status) => this.testConn(reason, status));
+    const done = internetStatus(this.http, this.checkUrl).then((status) => this.testConn(reason, status));
+    this.gathering.add(done);
+    void done.finally(() => this.gathering.delete(done));
+    return done;
   }
+
+  /** The entries of losses still being gathered (seconds after the loss, once the last answer is in). */
+  pending(): Promise<void>[] {
+    return [...this.gathering];
+  }
+
+  private readonly gathering = new Set<Promise<void>>();
 
   /** Gathers the platform's details and appends the entry. */
   async testConn(reason: string, apiStatus: 0 | 1): Promise<void> {
