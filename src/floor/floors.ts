@@ -259,6 +259,7 @@ function tableList(
   // every floor were drawn; a list whose rows are not made yet is sized the same way.
   list.style.setProperty('--rows', String(f.tables.length));
   if (now) fillList(app, protos, list, f, kind, inSight);
+  else list.classList.add('rows-pending');
   return list;
 }
 
@@ -412,6 +413,7 @@ function fillBlock(app: App, state: FloorState, block: ListBlock): void {
   block.built = true;
   state.observer?.unobserve(block.list);
   fillList(app, state.protos, block.list, block.floor, 'area');
+  block.list.classList.remove('rows-pending');
 }
 
 /** Lists not made yet are made when they come within a screen's height of the screen. */
@@ -428,7 +430,8 @@ function watchBlocks(app: App, state: FloorState): void {
           if (block) fillBlock(app, state, block);
         }
       },
-      { rootMargin: '100% 0px' },
+      // Near the screen as the home page's scroll area sees it (the page clips what lies beyond it).
+      { root: state.area.closest('.page-content'), rootMargin: '100% 0px' },
     );
     for (const b of waiting) state.observer.observe(b.list);
   } else if (!state.area.querySelector('.floor-accordion')) {
