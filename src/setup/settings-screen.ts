@@ -186,7 +186,7 @@ export class SettingsScreen implements Module {
   save(): void {
     const app = this.app;
     const page = this.page;
-    if (!app || !page) return;
+    if (!app || !page || this.saving) return;
     const field = (id: string) => page.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`);
     const ip = field('ip')?.value ?? '';
     if (!checkIp(ip)) {
@@ -202,7 +202,6 @@ export class SettingsScreen implements Module {
       ['setup_completed', '1'],
       ...STEPPERS.map((s) => [s.key, String(this[s.name]?.value() ?? this.stored(s))]),
     ];
-    if (this.saving) return;
     // All or nothing: a full store that refuses one value gets the earlier ones back, and the app goes on
     // as it was rather than restarting with settings that would be gone after the next start.
     const before = values.map(([key]) => [key, app.settings.get(key)] as const);
