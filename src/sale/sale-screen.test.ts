@@ -575,6 +575,28 @@ describe('the ticket', () => {
   });
 
   it.each([
+    ['on a row boundary', 200, [10, 11, 12, 13]],
+    ['between two, a fifth row partly in view', 213, [10, 11, 12, 13, 14]],
+  ])('a new record scrolled %s draws every row in view at once', (_where, scroll, inView) => {
+    const nextPeriod = idlePeriods();
+    const t = fakeHandheld();
+    openTable(t, saleData(Array.from({ length: 30 }, (_, i) => ticketLine(i + 1))));
+    const area = find(t, '#ticket_area');
+    area.scrollTop = scroll;
+    area.dispatchEvent(new Event('scroll'));
+    nextPeriod();
+    // Every line new: no element can be kept. Row i shows line 130 - i.
+    t.socket.receive(
+      'receive_sale_data',
+      saleData(Array.from({ length: 30 }, (_, i) => ticketLine(i + 101))),
+    );
+    const now = Array.from(page(t).querySelectorAll<HTMLElement>('#ticket .ticket-row'))
+      .filter((r) => !r.classList.contains('drawn-later'))
+      .map((r) => 130 - Number(r.dataset.lineId));
+    expect(now).toEqual(inView);
+  });
+
+  it.each([
     ['a line added on top', (n: number[]) => [...n, 31], 'Line 31'],
     ['the newest line gone', (n: number[]) => n.slice(0, -1), 'Line 29'],
     ['a line in view gone', (n: number[]) => n.filter((id) => id !== 28), 'Line 30'],

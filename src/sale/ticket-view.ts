@@ -180,6 +180,8 @@ function draw(app: App, v: TicketView, later = false): void {
   v.first = first;
   v.last = last;
   const top = Math.floor(v.scrollTop / ROW_HEIGHT);
+  // The row below the last whole one shows its top while the view stands between two rows.
+  const bottom = Math.ceil((v.scrollTop + ROWS_IN_VIEW * ROW_HEIGHT) / ROW_HEIGHT);
   const t = rowTemplates();
   let win = v.window;
   if (!win || win.parentNode !== ticket) {
@@ -220,7 +222,7 @@ function draw(app: App, v: TicketView, later = false): void {
       el = made;
     }
     writeRow(el!, formatRow(planned), v.highlighted, key);
-    if (later && !found && (i < top || i >= top + ROWS_IN_VIEW)) el!.classList.add(DRAWN_LATER);
+    if (later && !found && (i < top || i >= bottom)) el!.classList.add(DRAWN_LATER);
     el = el!.nextElementSibling as HTMLElement | null;
   }
   while (el) {
