@@ -221,6 +221,36 @@ describe('taking a sale over', () => {
     expect(shown(pickBar())).toBe(true);
   });
 
+  it('ends pick mode at the login page: the next waiter’s first table opens its sale', () => {
+    const users = [
+      { id: 1, firstname: 'Anna', lastname: 'de Vries' },
+      { id: 2, firstname: 'Bram', lastname: 'Jansen' },
+    ];
+    const t = bootHandheld(
+      bootData({ users, tables: MOVE_TABLES, floors: FLOORS }, { ...PLAIN_LISTS, use_login: 1 }),
+      { use_login: '1' },
+    );
+    const signIn = (name: string) => {
+      const button = [...document.querySelectorAll<HTMLElement>('#login_options .login-user')].find((b) =>
+        b.textContent?.startsWith(name),
+      );
+      button!.click();
+      t.socket.receive('receive_do_login', { result: 1, firstname: name, rights: {} });
+      expect(t.view.url).toBe('/');
+    };
+    signIn('Anna');
+    takeOverList(t, [offered(2)]);
+    tap(listRows()[0]);
+    // Anna logs off (or the register switches sign-in on): the login page; then Bram signs in.
+    runAction('logoff');
+    expect(t.view.url).toBe('/login');
+    signIn('Bram');
+    expect(shown(pickBar())).toBe(false);
+    tap(byId('table_7'));
+    expect(t.view.url).toBe('/sale/1/7');
+    expect(t.socket.sentOf('request_transfer_get_do')).toEqual([]);
+  });
+
   it('keeps the bar on a home page built anew while a table is still to be picked', () => {
     const t = boot();
     takeOverList(t, [offered(2)]);

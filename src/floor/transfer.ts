@@ -263,4 +263,9 @@ export function registerTransferActions(app: App): void {
   app.pages.on('home', 'init', () => {
     if (floorState(app)?.picking) showPickBar(app, true);
   });
+  // The login page (a log-off, sign-in switched on) ends it: the sale was chosen by the waiter who left,
+  // and the next one's first table tap would place it.
+  app.pages.on('login', 'init', () => {
+    if (floorState(app)?.picking) endPick(app);
+  });
 }
