@@ -463,6 +463,21 @@ describe('answers that come late or not at all', () => {
     expect(sent(t, 'request_checkout_print')).toEqual([{ sale_id: '8', employee_name: 'Handheld' }]);
   });
 
+  it('the receipt goes with the amount request’s record, also when the waiter has logged off since', () => {
+    const t = atTable(CASH);
+    t.app.state.logged_firstname = 'Anna';
+    pay(t, 'cash');
+    expect(sent(t, 'request_checkout_amount')).toEqual([{ sale_id: '7', employee_name: 'Anna' }]);
+    t.ui.open('prompt').ok('20');
+    t.socket.receive('receive_checkout_close', {});
+    // The tip waits without the busy indicator: Anna logs off, and Bram signs in, before its answer.
+    t.ui.open('confirm').ok();
+    t.app.state.logged_firstname = 'Bram';
+    t.socket.receive('receive_tip', {});
+    t.ui.open('confirm').ok();
+    expect(sent(t, 'request_checkout_print')).toEqual([{ sale_id: '7', employee_name: 'Anna' }]);
+  });
+
   it('the receipt asked for with the link down: nothing sent, and the waiter is told', () => {
     const t = atTable();
     pay(t, 'cash');

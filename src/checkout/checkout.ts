@@ -121,6 +121,7 @@ export function checkout(app: App, method: string): void {
   }
   const sale = openSale(app);
   const payload = { sale_id: sale.sale_id, employee_name: app.state.logged_firstname };
+  records.set(sale, payload);
   // A run still waiting for its amount gives way to this one: the amount answers one run, with one prompt.
   request(app, { event: 'request_checkout_amount', payload, replaces: true }, (reply) => {
     if (!stillOpen(app, sale)) return;
@@ -246,11 +247,15 @@ function askPrint(app: App, sale: OpenSale): void {
   );
 }
 
+/**
+ * The amount request's record of each payment, which its receipt is printed with: the print question
+ * may be answered after a log-off, when the name signed in is another or none.
+ */
+const records = new WeakMap<OpenSale, { sale_id: string; employee_name: string }>();
+
 function sendPrint(app: App, sale: OpenSale): void {
-  const sent = app.link?.socket?.emitWhenConnected('request_checkout_print', {
-    sale_id: sale.sale_id,
-    employee_name: app.state.logged_firstname,
-  });
+  const record = records.get(sale) ?? { sale_id: sale.sale_id, employee_name: app.state.logged_firstname };
+  const sent = app.link?.socket?.emitWhenConnected('request_checkout_print', record);
   // Nothing is printed without the link: the waiter is told, rather than left waiting at the printer.
   if (sent === false) showNoConnMsg();
 }
