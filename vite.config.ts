@@ -68,6 +68,8 @@ const installable = VitePWA({
     globPatterns: ['**/*.{js,css,html,png}'],
     globIgnores: [`${SHELL_DIR}/**`],
     navigateFallback: 'index.html',
+    // A new build's files that come back as a page fail its install (public/sw-guard.js).
+    importScripts: ['sw-guard.js'],
     navigateFallbackDenylist: [/^\/socket\.io\//],
     cleanupOutdatedCaches: true,
     clientsClaim: false,

@@ -116,12 +116,67 @@ function publishNextBuild(dir: string): void {
   writeFileSync(sw, after);
 }
 
+/**
+ * A next build caught half-way onto the server: its sw.js and index.html are there, its script not yet,
+ * and the server answers the missing file with index.html.
+ */
+function publishHalfABuild(dir: string): void {
+  publishNextBuild(dir);
+  const sw = path.join(dir, 'sw.js');
+  const before = readFileSync(sw, 'utf8');
+  const after = before.replace(
+    /\{url:"assets\/index-[^"]+\.js",revision:null\}/,
+    '{url:"assets/index-next.js",revision:null}',
+  );
+  if (after === before) throw new Error('the service worker lists no script of the app');
+  writeFileSync(sw, after);
+}
+
 const buildOf = (page: Page) =>
   page.evaluate(
     () => document.querySelector('meta[name="handheld-build"]')?.getAttribute('content') ?? 'first',
   );
 
 describe('a new build', () => {
+  test('caught half-way onto the server, with its script answered by a page, is not kept: the app still starts', async ({
+    browser,
+    newRegister,
+  }) => {
+    const register = await newRegister();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'handheld-build-'));
+    cleanUps.push(() => rmSync(dir, { recursive: true, force: true }));
+    cpSync(DIST, dir, { recursive: true });
+    const server = await serve(dir);
+    const { page } = await open(browser, server.url, { settings: setUpFor(register.host) });
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await installed(page);
+    expect(await reload(page)).toBe(true);
+
+    publishHalfABuild(dir);
+    const state = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const settled = new Promise<string>((resolve) => {
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing!;
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'installed' || worker.state === 'redundant') resolve(worker.state);
+          });
+        });
+      });
+      await registration.update().catch(() => undefined);
+      return settled;
+    });
+    expect(state).toBe('redundant');
+
+    const loaded = page.waitForEvent('load');
+    await page.evaluate(() => window.handheld.reload());
+    await loaded;
+    await waitForApp(page);
+    expect(await buildOf(page)).toBe('first');
+    await home.waitUntilShown();
+  });
+
   test("waits while the app runs, a sale included, and takes over at the app's next start", async ({
     browser,
     newRegister,

@@ -23,8 +23,12 @@ const ROWS: Row[] = [crashRow, hostileTextRow, drawingsRow, malformedRow, stormR
 
 /** The first register address of the soak (the browser tests use .2 to .193, the benchmarks .200). */
 const FIRST_HOST = 201;
-/** No row may take longer than this, whatever it meets. */
-const ROW_LIMIT_MS = { quick: 60_000, full: 240_000 };
+/**
+ * No row may take longer than this, whatever it meets. The crash row takes 15 to 50 s alone, by how
+ * many restarts its timing brings and how far the link's back-off has grown by its last one; on a
+ * loaded machine more: the limit catches a row that hangs, not one that is slow.
+ */
+const ROW_LIMIT_MS = { quick: 120_000, full: 300_000 };
 
 interface Args {
   quick: boolean;
