@@ -146,6 +146,8 @@ export class RegisterLink {
   view: View | null = null;
   /** The connection of this run; absent when the settings were never completed. */
   socket: LinkSocket | null = null;
+  /** Handshakes the register has accepted in this run: a changed count tells of a link found again. */
+  accepted = 0;
 
   constructor(private readonly factory: SocketFactory) {}
 
@@ -197,6 +199,7 @@ export class RegisterLink {
       reply !== null && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined;
     const accepted = Number(status) === 200;
     if (accepted) {
+      this.accepted++;
       this.setStatus(1);
       app.modules.offline.check();
     }

@@ -116,6 +116,7 @@ export function backSale(app: App): void {
     const lang = app.data.lang;
     // Answered after the sale left the screen (the register took it over), OK has no sale to save.
     const sale = openSale(app);
+    const links = app.link?.accepted ?? 0;
     app.ui.confirm(
       lang.save_message,
       lang.save,
@@ -123,7 +124,12 @@ export function backSale(app: App): void {
         if (stillOpen(app, sale)) saveTable(app);
         home(app);
       },
-      () => home(app),
+      () => {
+        // A link found again while the question was open asked for the sale on screen again, and the
+        // register took that as this handheld holding the table: it is let go once more.
+        if ((app.link?.accepted ?? 0) !== links) letTableGo(app);
+        home(app);
+      },
     );
   } else {
     home(app);

@@ -252,6 +252,36 @@ describe('a table against the register', () => {
     other.emit('request_sale', { device_id: 'other', table_id: '12', floor_id: '2' });
     expect(await next<SaleInfo>(other, 'receive_sale_info')).toMatchObject({ type: 'table' });
   });
+
+  it.each([
+    ['drops and comes back while the leave question is open', false],
+    ['is down when Back is tapped, and back before the answer', true],
+  ])('the link %s: Cancel lets the table go for the next handheld', async (_how, downFirst) => {
+    const t = await handheld();
+    await openSale(t, '/sale/2/12');
+    await nextTicket(t, () => tapProduct(t, 'Coca-Cola'));
+    const fetched = sim().sent('request_sale_data').length;
+    if (downFirst) {
+      await sim().stop();
+      await until(() => t.app.data.status === 2, 3000, 'the link down');
+    }
+    find(t, '#sale_back').click();
+    const question = t.ui.open('confirm');
+    if (downFirst) await sim().restart();
+    else {
+      await sim().waitFor('remove_open_table_status', 1, 3000);
+      sim().dropAll();
+      await until(() => t.app.data.status === 2, 3000, 'the link down');
+    }
+    await until(() => t.app.data.status === 1, 8000, 'the link back');
+    // The sale on screen is asked for again, which the register takes as this handheld holding it.
+    await sim().waitFor('request_sale_data', fetched + 1, 3000);
+    question.cancel();
+    expect(home(t)).toBe(true);
+    const other = connect();
+    other.emit('request_sale', { device_id: 'other', table_id: '12', floor_id: '2' });
+    expect(await next<SaleInfo>(other, 'receive_sale_info')).toMatchObject({ type: 'table' });
+  });
 });
 
 describe('the direct sale against the register', () => {
