@@ -180,4 +180,29 @@ describe('controls that are not buttons by nature', () => {
     expect(native).not.toHaveBeenCalled();
     stop();
   });
+
+  it('behind an open dialog, the busy indicator included, take no key; those in the dialog do', () => {
+    const stop = keyboardTaps(document);
+    html(
+      `<div id="save" role="button" tabindex="0">Save</div>` +
+        `<div class="preloader-backdrop"></div><div class="preloader-modal"></div>` +
+        `<div class="dialog modal-in"><div id="ok" role="button" tabindex="0">OK</div></div>`,
+    );
+    const saved = vi.fn();
+    byId('save').addEventListener('click', saved);
+    const ok = vi.fn();
+    byId('ok').addEventListener('click', ok);
+    byId('save').focus();
+    key('Enter');
+    key('Enter');
+    expect(saved).not.toHaveBeenCalled();
+    byId('ok').focus();
+    key('Enter');
+    expect(ok).toHaveBeenCalledTimes(1);
+    for (const d of document.querySelectorAll('.dialog, .preloader-modal')) d.remove();
+    byId('save').focus();
+    key('Enter');
+    expect(saved).toHaveBeenCalledTimes(1);
+    stop();
+  });
 });

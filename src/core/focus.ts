@@ -205,7 +205,11 @@ export function keyboardTaps(doc: Document): () => void {
   const target = (event: KeyboardEvent): HTMLElement | null => {
     const el = event.target as HTMLElement | null;
     if (!el || typeof el.matches !== 'function') return null;
-    return el.matches('[role="button"]:not(button):not(input)') ? el : null;
+    if (!el.matches('[role="button"]:not(button):not(input)')) return null;
+    // A control behind an open dialog (the busy indicator is one) takes no key, as its backdrop lets no
+    // tap through: a Save that still has the focus is not sent twice.
+    if (doc.querySelector('.preloader-modal, .dialog.modal-in') && !el.closest('.dialog')) return null;
+    return el;
   };
   const down = (event: KeyboardEvent) => {
     const el = target(event);
