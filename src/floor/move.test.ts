@@ -411,6 +411,24 @@ describe('a move or a split around a sale that is not, or no longer, on screen',
     expect(t.ui.preloaderOn).toBe(false);
   });
 
+  it('a split answered over the login page (sign-in switched on meanwhile) opens no sub-sale', () => {
+    const t = boot();
+    openSale(t, '/sale/2/9');
+    runAction('createSplittedTable');
+    t.ui.open('confirm').ok();
+    const users = [{ id: 1, firstname: 'Anna', lastname: 'de Vries' }];
+    t.socket.receive(
+      'receive_boot_data',
+      JSON.stringify(
+        bootData({ users, tables: MOVE_TABLES, floors: FLOORS }, { ...PLAIN_LISTS, use_login: 1 }),
+      ),
+    );
+    expect(t.view.url).toBe('/login');
+    t.socket.receive('receive_create_splitted_table', { floor_id: 2, table_id: 9, split_counter: 2 });
+    expect(t.view.url).toBe('/login');
+    expect(t.socket.sentOf('request_sale')).toHaveLength(1);
+  });
+
   it.each(['moveTable', 'createSplittedTable'])(
     '%s before the sale info is refused with a notice, and nothing goes out for no sale',
     (action) => {

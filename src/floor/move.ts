@@ -12,7 +12,7 @@ import { recordsOf, shown } from '../core/values';
 import type { MoveRequest, TableState } from '../core/wire';
 import { ensureMoveList, floorState, moveStatusOf, type TableRefs } from './floors';
 import { onItsScreen, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
-import { MOVE_POPUP_ID } from './home';
+import { awaitingSignIn, MOVE_POPUP_ID } from './home';
 import { stateOf, tableKey } from './looks';
 import { releaseMoveStatus, setMoveStatus, splitSaleUrl, writeBadge } from './table-status';
 
@@ -248,8 +248,9 @@ export function createSplittedTable(app: App): void {
     request(app, { event: 'request_create_splitted_table', payload, plain: true }, (reply) => {
       const floorId = shown(reply.floor_id, '');
       const tableId = shown(reply.table_id, '');
-      // A reply that names no table has no sub-sale to open.
-      if (floorId === '' || tableId === '') return;
+      // A reply that names no table has no sub-sale to open; one that comes over the login page (sign-in
+      // switched on meanwhile) opens none for nobody signed in.
+      if (floorId === '' || tableId === '' || awaitingSignIn(app)) return;
       app.view?.navigate(splitSaleUrl(floorId, tableId, shown(reply.split_counter, ''), '0'));
     });
   });
