@@ -288,7 +288,10 @@ export class SaleBook {
   /** Opens (or creates) a table's sale for a connection, or says why not. */
   openTable(client: string, req: TableRequest): { info: SaleInfo; sale?: Sale } {
     const counters = this.counters(req.register_id, req.table_id);
-    if (req.split_counter === null && counters.length > 1) {
+    // Another register's table with sub-sales of this register too (split off one of its sub-sales):
+    // those are offered beside the other register's, or they could not be reached again.
+    const ownToo = req.register_id !== '' && this.ownSubSales(req.table_id).length > 0;
+    if (req.split_counter === null && (counters.length > 1 || ownToo)) {
       return { info: this.splitInfo(req.register_id, req.table_id, req.floor_id) };
     }
     const counter = req.split_counter ?? counters[0];
@@ -551,7 +554,7 @@ export class SaleBook {
         status: 'open',
         ...names(sale),
       });
-    } else {
+    } else if (!this.otherSubSales(sale)) {
       this.setExternal(sale.table_id, sale.register_id, null);
     }
     if (sale.lines.length === 0 && sale.holder === null) this.sales.delete(String(sale.id));
@@ -937,7 +940,14 @@ export class SaleBook {
         counters.filter((c) => c !== sale.split_counter),
       );
     }
-    if (sale.register_id !== '') this.setExternal(sale.table_id, sale.register_id, null);
+    if (sale.register_id !== '' && !this.otherSubSales(sale)) {
+      this.setExternal(sale.table_id, sale.register_id, null);
+    }
+  }
+
+  /** Whether a sale's table has sub-sales besides it (on the other register, they keep it open there). */
+  private otherSubSales(sale: Sale): boolean {
+    return this.counters(sale.register_id, sale.table_id).some((c) => c !== sale.split_counter);
   }
 
   private dropOffers(saleId: number): void {
@@ -968,19 +978,26 @@ export class SaleBook {
     );
   }
 
+  /** The split counters of this register's sales on a table. */
+  private ownSubSales(tableId: string): number[] {
+    return this.counters('', tableId).filter((c) => this.slot('', tableId, c) !== undefined);
+  }
+
   private splitInfo(registerId: string, tableId: string, floorId: string): SaleInfo {
     const table = this.table(tableId);
-    const subs: SubSale[] = this.counters(registerId, tableId).map((c) => ({
-      floor_id: table?.floor_id ?? floorId,
-      table_id: table?.id ?? tableId,
-      table_name: table?.name ?? tableId,
-      split_counter: c,
-      status: ((s) => (s ? saleState(s) : 'empty'))(this.slot(registerId, tableId, c)),
-      ...(registerId === '' ? {} : { register_id: registerId }),
-    }));
+    const subsOf = (register: string, counters: number[]): SubSale[] =>
+      counters.map((c) => ({
+        floor_id: table?.floor_id ?? floorId,
+        table_id: table?.id ?? tableId,
+        table_name: table?.name ?? tableId,
+        split_counter: c,
+        status: ((s) => (s ? saleState(s) : 'empty'))(this.slot(register, tableId, c)),
+        ...(register === '' ? {} : { register_id: register }),
+      }));
+    const subs = subsOf(registerId, this.counters(registerId, tableId));
     return registerId === ''
       ? { type: 'splitted_tables', tables: subs, tables_ext: null, ext: 0 }
-      : { type: 'splitted_tables', tables: [], tables_ext: subs, ext: 1 };
+      : { type: 'splitted_tables', tables: subsOf('', this.ownSubSales(tableId)), tables_ext: subs, ext: 1 };
   }
 
   private slot(registerId: string, tableId: string, counter: number): Sale | undefined {

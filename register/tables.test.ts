@@ -187,6 +187,64 @@ describe('the other registers’ tables', () => {
   );
 });
 
+describe('split tables of another register', () => {
+  it('a sub-sale split off one of its sub-sales is offered beside its own when the table is opened again', async () => {
+    const a = await handheld();
+    const theirs = await openTable(a, '14', { external: '1', register_id: '2', split_counter: '1' });
+    const reply = await ask<{ split_counter: number }>(a, 'request_create_splitted_table', {
+      sale_id: String(theirs.id),
+      table_id: '14',
+      floor_id: '2',
+    });
+    const ours = coffee(
+      await openTable(a, '14', { external: '0', split_counter: String(reply.split_counter) }),
+    );
+    expect(ours.register_id).toBe('');
+    const info = await ask<SaleInfo>(a, 'request_sale', {
+      device_id: 'web',
+      table_id: '14',
+      floor_id: '2',
+      external: '1',
+      register_id: '2',
+    });
+    expect(info).toMatchObject({ type: 'splitted_tables', ext: 1 });
+    const rows = (list: unknown) => (list as { split_counter: number; register_id?: unknown }[]) ?? [];
+    expect(rows(info.tables).map((r) => [r.split_counter, r.register_id])).toEqual([
+      [reply.split_counter, undefined],
+    ]);
+    expect(rows(info.tables_ext).map((r) => [r.split_counter, r.register_id])).toEqual([
+      [1, '2'],
+      [2, '2'],
+      [3, '2'],
+    ]);
+  });
+
+  it.each([
+    [
+      'deleted',
+      (c: ClientSocket, sale: Sale) =>
+        ask(c, 'request_delete_sale', { sale_id: String(sale.id), table_id: '7' }),
+    ],
+    [
+      'saved while empty',
+      (c: ClientSocket, sale: Sale) =>
+        ask(c, 'request_save_table', { sale_id: String(sale.id), employee_name: 'Anna', table_id: '7' }),
+    ],
+  ])('one sub-sale %s leaves the table open there while it has others', async (_what, end) => {
+    const a = await handheld();
+    runCommand(sim(), 'external 7 3 open 1,2,3');
+    const open = () =>
+      sim()
+        .book.statusRecord()
+        .table_status_external?.some(
+          (b) => String(b.register_id) === '3' && b.data.some((e) => String(e.table_id) === '7'),
+        );
+    const part = await openTable(a, '7', { external: '1', register_id: '3', split_counter: '2' });
+    await end(a, part);
+    expect(open()).toBe(true);
+  });
+});
+
 describe('offers and take-overs', () => {
   it('a sale offered on one handheld shows on another’s list under the first one’s register, and is taken over onto a table', async () => {
     const [a, b] = [await handheld(), await handheld()];
