@@ -598,6 +598,11 @@ describe('colour that never carries meaning alone', () => {
     openHandheld,
   }) => {
     const register = await newRegister();
+    // Colours of other notations than hex and rgb(), as a register may send them.
+    const products = valuesOf(register.data.boot.products.rows);
+    for (const [i, color] of ['yellow', 'hsl(60, 100%, 90%)', 'lightyellow', 'navy'].entries()) {
+      products[i]!.color = color;
+    }
     const sale = await SalePage.open(await openHandheld(register), '/sale/2/12');
     // Every list once opened stands in the page.
     for (const head of await sale.root.locator('#head_categories .cat-button').all()) {

@@ -50,6 +50,14 @@ describe('the text colour on a coloured button', () => {
     expect(needsDarkInk(css)).toBe(dark);
   });
 
+  it.each([
+    ['yellow', '#ffff00', true],
+    ['hsl(240, 100%, 25%)', '#000080', false],
+    ['no colour', null, false],
+  ])('%s, of another notation, is judged as the browser reads it', (css, read, dark) => {
+    expect(needsDarkInk(css, (text) => (text === css ? read : null))).toBe(dark);
+  });
+
   it('picks a text colour that reaches 4.5:1 on every grey and every primary ramp', () => {
     const colours: Rgb[] = [];
     for (let v = 0; v <= 255; v += 5) colours.push([v, v, v], [v, 0, 0], [0, v, 0], [0, 0, v], [v, v, 0]);

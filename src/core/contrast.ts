@@ -61,7 +61,12 @@ const WHITE: Rgb = [255, 255, 255];
  * then always reaches it: a colour too light for white is at least 4.6:1 against black. A colour that
  * cannot be read keeps white text.
  */
-export function needsDarkInk(background: unknown): boolean {
-  const rgb = parseColor(background);
+export function needsDarkInk(
+  background: unknown,
+  /** Reads a colour of another notation (a name, `hsl()`) as `#rrggbb` or `rgba()`; null when it cannot. */
+  read: (css: string) => string | null = () => null,
+): boolean {
+  let rgb = parseColor(background);
+  if (rgb === null && typeof background === 'string') rgb = parseColor(read(background));
   return rgb !== null && contrast(WHITE, rgb) < TEXT_CONTRAST;
 }

@@ -103,3 +103,27 @@ export function sheetToolbar(
   toolbar.appendChild(inner);
   return { toolbar, close };
 }
+
+let painter: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * A colour of any CSS notation as the browser reads it, in `#rrggbb` or `rgba()`; null for text that
+ * is no colour, and where there is no canvas to ask.
+ */
+export function cssColor(text: string): string | null {
+  if (painter === undefined) {
+    try {
+      painter = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      painter = null;
+    }
+  }
+  if (!painter) return null;
+  // A text that is no colour leaves the fill as it was: two different starting fills tell.
+  painter.fillStyle = '#000001';
+  painter.fillStyle = text;
+  const first = String(painter.fillStyle);
+  painter.fillStyle = '#000002';
+  painter.fillStyle = text;
+  return String(painter.fillStyle) === first ? first : null;
+}

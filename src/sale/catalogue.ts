@@ -4,6 +4,7 @@
 // is first asked for, so a catalogue of thousands of products is ready at once.
 
 import { needsDarkInk } from '../core/contrast';
+import { cssColor } from '../core/dom';
 import type { AppData } from '../core/state';
 import { intOf, isOn, isRecord, shown } from '../core/values';
 import type { Product, ProductSupplement } from '../core/wire';
@@ -194,7 +195,7 @@ export function buildCatalogue(
 
 function darkInk(catalogue: Catalogue, color: string): boolean {
   let dark = catalogue.inks.get(color);
-  if (dark === undefined) catalogue.inks.set(color, (dark = needsDarkInk(color)));
+  if (dark === undefined) catalogue.inks.set(color, (dark = needsDarkInk(color, cssColor)));
   return dark;
 }
 
