@@ -181,6 +181,21 @@ describe('controls that are not buttons by nature', () => {
     stop();
   });
 
+  it('in a dialog, Enter taps the control alone: the dialog’s own Enter (its OK) does not run as well', () => {
+    const stop = keyboardTaps(document);
+    html(`<div class="dialog modal-in"><div id="ten" role="button" tabindex="0">10 %</div></div>`);
+    const okByEnter = vi.fn();
+    const dialogKeys = (event: KeyboardEvent) => event.key === 'Enter' && okByEnter();
+    document.addEventListener('keydown', dialogKeys);
+    const tapped = vi.fn();
+    byId('ten').addEventListener('click', tapped);
+    byId('ten').focus();
+    key('Enter');
+    expect([tapped.mock.calls.length, okByEnter.mock.calls.length]).toEqual([1, 0]);
+    document.removeEventListener('keydown', dialogKeys);
+    stop();
+  });
+
   it('behind an open dialog, the busy indicator included, take no key; those in the dialog do', () => {
     const stop = keyboardTaps(document);
     html(

@@ -216,6 +216,9 @@ export function keyboardTaps(doc: Document): () => void {
     if (!el) return;
     if (event.key === 'Enter') {
       event.preventDefault();
+      // The control's own tap only: a dialog's Enter (its OK, for a button inside a prompt) must not run
+      // as well. Listened for before any dialog listens, this runs first.
+      event.stopImmediatePropagation();
       el.click();
     } else if (event.key === ' ') {
       // Space taps on release, as on a button; here it must not scroll the page.
