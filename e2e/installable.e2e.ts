@@ -5,7 +5,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { RegisterSim } from '../register/server';
 import { afterEach, describe } from 'vitest';
 import { openApp, setUpFor, waitForApp, type OpenedApp } from './browser';
 import { appConsoleErrors, expect, test } from './harness';
@@ -137,42 +138,54 @@ const buildOf = (page: Page) =>
     () => document.querySelector('meta[name="handheld-build"]')?.getAttribute('content') ?? 'first',
   );
 
+/** A copy of the build served on its own, the app opened on it and run once from its worker. */
+async function runningFromItsWorker(browser: Browser, register: RegisterSim) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'handheld-build-'));
+  cleanUps.push(() => rmSync(dir, { recursive: true, force: true }));
+  cpSync(DIST, dir, { recursive: true });
+  const server = await serve(dir);
+  const { page } = await open(browser, server.url, { settings: setUpFor(register.host) });
+  const home = new HomePage(page);
+  await home.waitUntilShown();
+  await installed(page);
+  expect(await reload(page)).toBe(true);
+  await home.waitUntilShown();
+  return { dir, page, home };
+}
+
+/** Asks for the build on the server, and tells how its worker's install ended. */
+const installOfNextBuild = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const settled = new Promise<string>((resolve) => {
+      registration.addEventListener('updatefound', () => {
+        const worker = registration.installing!;
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'installed' || worker.state === 'redundant') resolve(worker.state);
+        });
+      });
+    });
+    await registration.update().catch(() => undefined);
+    return settled;
+  });
+
+/** The app's own restart (Refresh), once the page has loaded again. */
+async function appRestarted(page: Page): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await page.evaluate(() => window.handheld.reload());
+  await loaded;
+  await waitForApp(page);
+}
+
 describe('a new build', () => {
   test('caught half-way onto the server, with its script answered by a page, is not kept: the app still starts', async ({
     browser,
     newRegister,
   }) => {
-    const register = await newRegister();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'handheld-build-'));
-    cleanUps.push(() => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    const server = await serve(dir);
-    const { page } = await open(browser, server.url, { settings: setUpFor(register.host) });
-    const home = new HomePage(page);
-    await home.waitUntilShown();
-    await installed(page);
-    expect(await reload(page)).toBe(true);
-
+    const { dir, page, home } = await runningFromItsWorker(browser, await newRegister());
     publishHalfABuild(dir);
-    const state = await page.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      const settled = new Promise<string>((resolve) => {
-        registration.addEventListener('updatefound', () => {
-          const worker = registration.installing!;
-          worker.addEventListener('statechange', () => {
-            if (worker.state === 'installed' || worker.state === 'redundant') resolve(worker.state);
-          });
-        });
-      });
-      await registration.update().catch(() => undefined);
-      return settled;
-    });
-    expect(state).toBe('redundant');
-
-    const loaded = page.waitForEvent('load');
-    await page.evaluate(() => window.handheld.reload());
-    await loaded;
-    await waitForApp(page);
+    expect(await installOfNextBuild(page)).toBe('redundant');
+    await appRestarted(page);
     expect(await buildOf(page)).toBe('first');
     await home.waitUntilShown();
   });
@@ -181,36 +194,14 @@ describe('a new build', () => {
     browser,
     newRegister,
   }) => {
-    const register = await newRegister();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'handheld-build-'));
-    cleanUps.push(() => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    const server = await serve(dir);
-    const { page } = await open(browser, server.url, { settings: setUpFor(register.host) });
-    const home = new HomePage(page);
-    await home.waitUntilShown();
-    await installed(page);
-    expect(await reload(page)).toBe(true);
-    await home.waitUntilShown();
+    const { dir, page, home } = await runningFromItsWorker(browser, await newRegister());
     await home.expectConnected();
 
     publishNextBuild(dir);
     await page.evaluate(() => {
       (window as { sameRun?: boolean }).sameRun = true;
     });
-    await page.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      const next = new Promise<void>((resolve) => {
-        registration.addEventListener('updatefound', () => {
-          const worker = registration.installing!;
-          worker.addEventListener('statechange', () => {
-            if (worker.state === 'installed') resolve();
-          });
-        });
-      });
-      await registration.update();
-      await next;
-    });
+    expect(await installOfNextBuild(page)).toBe('installed');
 
     // The running app keeps its build, also when a sale opens.
     await page.locator('#floor_place_holder .table-link').first().click();
@@ -218,10 +209,7 @@ describe('a new build', () => {
     expect(await page.evaluate(() => (window as { sameRun?: boolean }).sameRun)).toBe(true);
     expect(await buildOf(page)).toBe('first');
 
-    const loaded = page.waitForEvent('load');
-    await page.evaluate(() => window.handheld.reload());
-    await loaded;
-    await waitForApp(page);
+    await appRestarted(page);
     expect(await buildOf(page)).toBe('next');
     await home.waitUntilShown();
   });
