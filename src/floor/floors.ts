@@ -416,7 +416,11 @@ function fillBlock(app: App, state: FloorState, block: ListBlock): void {
   block.list.classList.remove('rows-pending');
 }
 
-/** Lists not made yet are made when they come within a screen's height of the screen. */
+/**
+ * Lists not made yet are made as they come into sight, keeping their rows' height until then. (The
+ * page's scroll area clips the observer's margin; rooted in it, the observer would have to follow the
+ * floor area into each home page built anew.)
+ */
 function watchBlocks(app: App, state: FloorState): void {
   const waiting = state.blocks.filter((b) => !b.built);
   if (waiting.length === 0) return;
@@ -430,8 +434,7 @@ function watchBlocks(app: App, state: FloorState): void {
           if (block) fillBlock(app, state, block);
         }
       },
-      // Near the screen as the home page's scroll area sees it (the page clips what lies beyond it).
-      { root: state.area.closest('.page-content'), rootMargin: '100% 0px' },
+      { rootMargin: '100% 0px' },
     );
     for (const b of waiting) state.observer.observe(b.list);
   } else if (!state.area.querySelector('.floor-accordion')) {
