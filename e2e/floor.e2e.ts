@@ -286,6 +286,30 @@ describe('the drawn floor plan', () => {
 });
 
 describe('the table lists', () => {
+  test('come back where they were scrolled when the home page was built anew behind the counter sale', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: { use_floor_view: 0, app_use_sorted_table_view: 0 } });
+    const { page } = await openHandheld(register, { settings: { checkout_type: 'both' } });
+    const home = await homeOf(page);
+    const content = page.locator('.page[data-name="home"] > .page-content');
+    await content.evaluate((el) => (el.scrollTop = 400));
+    // Home, the counter sale, its settings: the view keeps one page behind the one in front, and the
+    // home page goes. The register then takes the counter sale over, and the waiter is sent home.
+    await home.openPanel();
+    await home.panelEntry('menu_direct_sale').locator('a').click();
+    await new SalePage(page, 'directsale').waitUntilLoaded();
+    const saleId = await page.evaluate(() => window.handheld.sale!.sale_id);
+    await page.locator('.page-current #sale_menu').click();
+    await page.locator('.panel-right.panel-in').waitFor();
+    await page.locator('.panel-right #home_panel [data-nav="settings"] a').click();
+    await page.locator('.page-current[data-name="settings"]').waitFor();
+    register.closeSale(saleId);
+    await home.waitUntilShown();
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(400);
+  });
+
   test('lists the floors in plain blocks with the badges of every push', async ({
     newRegister,
     openHandheld,

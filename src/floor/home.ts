@@ -147,6 +147,24 @@ function wirePopup(app: App, popup: HTMLElement): void {
   });
 }
 
+/**
+ * Where the home page was scrolled when the view took it out of the page (two screens on, as from the
+ * counter sale to the settings): its scroll area, and the floor tabs and drawings it held, which a page
+ * built anew gets back with the floor area.
+ */
+const scrolledAway = new WeakMap<App, { el: Element | null; top: number; left: number }[]>();
+
+function noteScrolls(app: App, page: HTMLElement): void {
+  const content = page.querySelector(':scope > .page-content');
+  const scrolled = [...page.querySelectorAll('#home_floors, #floor_place_holder *')].filter(
+    (el) => el.scrollTop > 0 || el.scrollLeft > 0,
+  );
+  scrolledAway.set(app, [
+    { el: null, top: content?.scrollTop ?? 0, left: 0 },
+    ...scrolled.map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft })),
+  ]);
+}
+
 function wireHomePage(app: App, page: HTMLElement): void {
   if (!page.dataset.wired) {
     page.dataset.wired = '1';
@@ -159,6 +177,14 @@ function wireHomePage(app: App, page: HTMLElement): void {
   attachFloorArea(app);
   const title = page.querySelector('#home_title');
   if (title && signedIn(app.state)) title.textContent = workTitle(app.settings, app.data.lang);
+  const scrolls = scrolledAway.get(app);
+  scrolledAway.delete(app);
+  for (const s of scrolls ?? []) {
+    const el = s.el ?? page.querySelector(':scope > .page-content');
+    if (!el || (s.el && !page.contains(s.el))) continue;
+    el.scrollTop = s.top;
+    el.scrollLeft = s.left;
+  }
 }
 
 /**
@@ -188,6 +214,7 @@ export function initPanels(app: App): void {
   }
   app.pages.on('home', 'init', (page) => wireHomePage(app, page.el));
   app.pages.on('home', 'reinit', (page) => wireHomePage(app, page.el));
+  app.pages.on('home', 'beforeRemove', (page) => noteScrolls(app, page.el));
   // The home screen's popups are for whoever is signed in: the login page (sign-in switched on at the
   // register, a log-off) closes them, or a row of theirs would open a sale with nobody signed in.
   app.pages.on('login', 'init', () => {
