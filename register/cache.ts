@@ -42,12 +42,11 @@ export const cacheHandlers: Handlers = {
         ignore(ctx, 'request_send_cache', line);
         continue;
       }
-      // The sale the product was tapped on, when the table's sale was open before the link dropped.
+      // The sale the product was tapped on, when the table's sale was open before the link dropped: also
+      // when it has moved to another table since (the guests moved, or it was taken over elsewhere).
       const named = ctx.book.find(idText(product.sale_id));
       const sale =
-        named && named.kind === 'table' && named.table_id === tableId
-          ? named
-          : ctx.book.tableSale(tableId, idText(e.floor_id) ?? '');
+        named && named.kind === 'table' ? named : ctx.book.tableSale(tableId, idText(e.floor_id) ?? '');
       const course = courseOf(product.mob_current_dish);
       for (let i = 0; i < qty; i++) ctx.book.addProduct(sale, line, course);
       changed.add(sale);
