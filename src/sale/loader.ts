@@ -177,8 +177,9 @@ export class SaleLoader implements Module {
       case 'table':
       case 'direct_sale': {
         screen.saleType = record.type;
-        // A customer chosen on another sale is not this sale's.
+        // A customer chosen on another sale is not this sale's; whether this one has one, its sale data tells.
         app.state.customer_id_chosen = null;
+        app.state.customer_selected = 0;
         setHidden(app, 'sale_id', text(record.sale_id));
         setHidden(app, 'new_sale', text(record.new_sale));
         app.link?.socket?.on('receive_sale_data', (data) => renderSaleData(app, data));

@@ -349,6 +349,16 @@ describe('customer', () => {
     expect(t.socket.sentOf('request_customer_add')).toEqual([{ sale_id: '7', customer_id: 2 }]);
   });
 
+  it('a sale without a customer, opened after one with a customer, asks nothing while its sale data comes', () => {
+    const t = withCustomers();
+    openTable(t, undefined, saleData([ticketLine(1)], { has_customer: 1, company_name: 'Bakkerij' }));
+    t.view.navigate('/');
+    t.view.navigate('/sale/1/14');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 1 });
+    runAction('openSelectCustomer');
+    expect(t.ui.dialogs.filter((d) => d.open).map((d) => d.text)).toEqual([]);
+  });
+
   it('asks first too when a customer was added here, whatever its id', () => {
     const t = withCustomers();
     openTable(t);
