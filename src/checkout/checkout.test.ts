@@ -478,6 +478,41 @@ describe('answers that come late or not at all', () => {
     expect(sent(t, 'request_checkout_print')).toEqual([{ sale_id: '7', employee_name: 'Anna' }]);
   });
 
+  it('a bill answered late, once the same sale was opened again, leaves that new visit alone', () => {
+    const t = atTable({ app_printer: 'Bar' });
+    runAction('PrintBill');
+    // Sale data from another handheld ends the indicator; the waiter goes home and opens table 12 again.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    expect(onScreen(t)).toBe('home');
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    const lets = sent(t, 'remove_open_table_status').length;
+    t.socket.receive('receive_bill', {});
+    expect(onScreen(t)).toBe('sale');
+    expect(sent(t, 'remove_open_table_status')).toHaveLength(lets);
+  });
+
+  it('a close answered late is its own sale’s: the next sale paid meanwhile is left at its own answer', () => {
+    const t = atTable();
+    pay(t, 'cash');
+    t.ui.open('confirm').ok();
+    // Sale data from another handheld ends the indicator; the waiter goes on to table 13 and pays it.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    pay(t, 'cash');
+    t.ui.open('confirm').ok();
+    expect(sent(t, 'request_checkout_close').map((p) => p.sale_id)).toEqual(['7', '8']);
+    t.socket.receive('receive_checkout_close', {});
+    expect(onScreen(t)).toBe('sale');
+    t.socket.receive('receive_checkout_close', {});
+    expect(onScreen(t)).toBe('home');
+  });
+
   it('the receipt asked for with the link down: nothing sent, and the waiter is told', () => {
     const t = atTable();
     pay(t, 'cash');

@@ -12,7 +12,15 @@ import type { PaymentMethod } from '../core/wire';
 import { fetchSaleData, ticketIsEmpty } from '../sale/ticket-view';
 import { asSent, changeOf, partlyPaid, readAmount, saysNothing, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
-import { leaveSale, once, openSale, refusedWhileLoading, stillOpen, type OpenSale } from './open-sale';
+import {
+  closeReplies,
+  leaveSale,
+  once,
+  openSale,
+  refusedWhileLoading,
+  stillOpen,
+  type OpenSale,
+} from './open-sale';
 
 /** The notices of a refused amount stay a little longer. */
 const AMOUNT_NOTICE_MS = 3000;
@@ -152,7 +160,7 @@ function closeSale(
     method === 'invoice'
       ? { sale_id: sale.sale_id, type: method, amount: due, table_id: sale.table_id, employee_id }
       : { change, sale_id: sale.sale_id, type: method, amount: due, table_id: sale.table_id, employee_id };
-  request(app, { event: 'request_checkout_close', payload }, () => {
+  request(app, { event: 'request_checkout_close', payload, inOrder: closeReplies }, () => {
     // The sale is closed: its tip and print questions come also when the screen has moved on.
     leaveSale(app, sale);
     after();

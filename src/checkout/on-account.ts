@@ -10,7 +10,7 @@ import { isId, isOn, isRecord, listValues, sameId, text } from '../core/values';
 import type { Id } from '../core/wire';
 import { currentScreen } from '../sale/screen-state';
 import { partlyPaid, saysNothing } from './money';
-import { leaveSale, once, openSale, stillOpen } from './open-sale';
+import { closeReplies, leaveSale, once, openSale, stillOpen } from './open-sale';
 
 /** Characters of a tag shown on its account's button. */
 export const LABEL_LENGTH = 20;
@@ -80,7 +80,9 @@ export function doMutationCheckout(app: App, index?: number): void {
         table_id: sale.table_id,
         employee_id: app.state.logged_in,
       };
-      request(app, { event: 'request_checkout_close', payload }, () => leaveSale(app, sale));
+      request(app, { event: 'request_checkout_close', payload, inOrder: closeReplies }, () =>
+        leaveSale(app, sale),
+      );
     }),
   );
 }

@@ -3,7 +3,8 @@
 
 import type { App } from '../core/app';
 import { hidden } from '../core/app';
-import { NOTICE_MS } from '../core/notices';
+import { RepliesInOrder } from '../core/in-order';
+import { INDICATOR_TIMEOUT_MS, NOTICE_MS } from '../core/notices';
 import { offlineOrdering } from '../core/offline';
 import { currentScreen } from '../sale/screen-state';
 
@@ -91,5 +92,12 @@ export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A
  * leaves nothing.
  */
 export function leaveSale(app: App, sale: OpenSale): void {
-  if (stillOpen(app, sale)) app.modules.screens.back(1);
+  // The same sale opened again is another visit, which a late reply must not end.
+  if (stillOpen(app, sale) && onItsScreen(app, sale)) app.modules.screens.back(1);
 }
+
+/**
+ * The close replies name no sale: a late one (its indicator ended early by sale data from another
+ * handheld) is its own close's, not that of the next sale paid meanwhile.
+ */
+export const closeReplies = new RepliesInOrder('receive_checkout_close', INDICATOR_TIMEOUT_MS);
