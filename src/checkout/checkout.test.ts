@@ -506,7 +506,7 @@ describe('answers that come late or not at all', () => {
     t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
     pay(t, 'cash');
     t.ui.open('confirm').ok();
-    expect(sent(t, 'request_checkout_close').map((p) => p.sale_id)).toEqual(['7', '8']);
+    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '7' }, { sale_id: '8' }]);
     t.socket.receive('receive_checkout_close', {});
     expect(onScreen(t)).toBe('sale');
     t.socket.receive('receive_checkout_close', {});
