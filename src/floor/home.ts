@@ -147,22 +147,23 @@ function wirePopup(app: App, popup: HTMLElement): void {
   });
 }
 
+/** What scrolls on the home page: its own area, the floor area's holder, and the floor tabs. */
+const HOME_SCROLLERS = [':scope > .page-content', '#floor_place_holder', '.floor-tabs'];
+
 /**
  * Where the home page was scrolled when the view took it out of the page (two screens on, as from the
- * counter sale to the settings): its scroll area, and the floor tabs and drawings it held, which a page
- * built anew gets back with the floor area.
+ * counter sale to the settings), for the page built anew in its place.
  */
-const scrolledAway = new WeakMap<App, { el: Element | null; top: number; left: number }[]>();
+const scrolledAway = new WeakMap<App, { top: number; left: number }[]>();
 
 function noteScrolls(app: App, page: HTMLElement): void {
-  const content = page.querySelector(':scope > .page-content');
-  const scrolled = [...page.querySelectorAll('#home_floors, #floor_place_holder *')].filter(
-    (el) => el.scrollTop > 0 || el.scrollLeft > 0,
+  scrolledAway.set(
+    app,
+    HOME_SCROLLERS.map((sel) => {
+      const el = page.querySelector(sel);
+      return { top: el?.scrollTop ?? 0, left: el?.scrollLeft ?? 0 };
+    }),
   );
-  scrolledAway.set(app, [
-    { el: null, top: content?.scrollTop ?? 0, left: 0 },
-    ...scrolled.map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft })),
-  ]);
 }
 
 function wireHomePage(app: App, page: HTMLElement): void {
@@ -179,12 +180,10 @@ function wireHomePage(app: App, page: HTMLElement): void {
   if (title && signedIn(app.state)) title.textContent = workTitle(app.settings, app.data.lang);
   const scrolls = scrolledAway.get(app);
   scrolledAway.delete(app);
-  for (const s of scrolls ?? []) {
-    const el = s.el ?? page.querySelector(':scope > .page-content');
-    if (!el || (s.el && !page.contains(s.el))) continue;
-    el.scrollTop = s.top;
-    el.scrollLeft = s.left;
-  }
+  scrolls?.forEach(({ top, left }, i) => {
+    const el = page.querySelector(HOME_SCROLLERS[i]);
+    if (el && (top > 0 || left > 0)) el.scrollTo(left, top);
+  });
 }
 
 /**
