@@ -1,7 +1,7 @@
 // The screens at a phone's size, 360 x 640 and 320 x 568, in both looks: the register's long texts and large
 // amounts stay readable inside their boxes, and every control stays in reach.
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { openApp, setUpFor } from './browser';
 import { expect, test } from './harness';
 import { SalePage } from './pages/sale-page';
@@ -29,11 +29,12 @@ async function phoneAt(browser: Browser, host: string, at: At) {
       }
     },
   });
+  onTestFinished(() => app.context.close());
   const handheld = {
     page: app.page,
     navigate: (p: string) => app.page.evaluate((x) => window.handheld.view!.navigate(x), p),
   };
-  return { app, handheld, page: app.page };
+  return { handheld, page: app.page };
 }
 
 /** How far the text of the element's content reaches past its own box, on each side (px; > 0 is out). */
@@ -85,29 +86,25 @@ test.for(LOOKS)(
   '$name: the total 13081.32 stands whole in the title bar',
   async (look, { browser, newRegister }) => {
     const register = await newRegister(LISTS);
-    const { app, handheld, page } = await phoneAt(browser, register.host, {
+    const { handheld, page } = await phoneAt(browser, register.host, {
       ...look,
       settings: { lang: 'nl' },
     });
-    try {
-      await SalePage.open(handheld, '/sale/2/12');
-      register.push('receive_sale_data', {
-        status: 200,
-        total: '13081.32',
-        current_dish: null,
-        has_customer: 0,
-        tag: null,
-        data: [line(1, 'Fles Sancerre', 1308.13, 10)],
-      });
-      await expect
-        .poll(() => page.locator('.page-current #ticket_total_wrapper').textContent())
-        .toBe('Totaal : 13081.32');
-      const title = await spill(page, '.page-current #ticket_total_wrapper');
-      expect(title.cut, JSON.stringify(title)).toBeLessThanOrEqual(0);
-      expect(title.right, JSON.stringify(title)).toBeLessThanOrEqual(0);
-    } finally {
-      await app.context.close();
-    }
+    await SalePage.open(handheld, '/sale/2/12');
+    register.push('receive_sale_data', {
+      status: 200,
+      total: '13081.32',
+      current_dish: null,
+      has_customer: 0,
+      tag: null,
+      data: [line(1, 'Fles Sancerre', 1308.13, 10)],
+    });
+    await expect
+      .poll(() => page.locator('.page-current #ticket_total_wrapper').textContent())
+      .toBe('Totaal : 13081.32');
+    const title = await spill(page, '.page-current #ticket_total_wrapper');
+    expect(title.cut, JSON.stringify(title)).toBeLessThanOrEqual(0);
+    expect(title.right, JSON.stringify(title)).toBeLessThanOrEqual(0);
   },
 );
 
@@ -118,26 +115,22 @@ test.for([
   '$name: the ticket shows a unit price of 1308.13 and a line total of 13081.30 whole',
   async (look, { browser, newRegister }) => {
     const register = await newRegister(LISTS);
-    const { app, handheld, page } = await phoneAt(browser, register.host, look);
-    try {
-      await SalePage.open(handheld, '/sale/2/12');
-      register.push('receive_sale_data', {
-        status: 200,
-        total: '13081.30',
-        current_dish: null,
-        has_customer: 0,
-        tag: null,
-        data: [line(1, 'Fles Sancerre', 1308.13, 10)],
-      });
-      await expect
-        .poll(() => page.locator('.page-current #ticket .t-total').first().textContent())
-        .toBe('13081.30');
-      for (const cell of ['.t-price', '.t-total']) {
-        const s = await spill(page, `.page-current #ticket ${cell}`);
-        expect(s.cut, `${cell} ${JSON.stringify(s)}`).toBeLessThanOrEqual(0);
-      }
-    } finally {
-      await app.context.close();
+    const { handheld, page } = await phoneAt(browser, register.host, look);
+    await SalePage.open(handheld, '/sale/2/12');
+    register.push('receive_sale_data', {
+      status: 200,
+      total: '13081.30',
+      current_dish: null,
+      has_customer: 0,
+      tag: null,
+      data: [line(1, 'Fles Sancerre', 1308.13, 10)],
+    });
+    await expect
+      .poll(() => page.locator('.page-current #ticket .t-total').first().textContent())
+      .toBe('13081.30');
+    for (const cell of ['.t-price', '.t-total']) {
+      const s = await spill(page, `.page-current #ticket ${cell}`);
+      expect(s.cut, `${cell} ${JSON.stringify(s)}`).toBeLessThanOrEqual(0);
     }
   },
 );
@@ -149,34 +142,30 @@ test.for([
   '$name 320: product buttons 25 px high keep their names inside them',
   async (look, { browser, newRegister }) => {
     const register = await newRegister(LISTS);
-    const { app, handheld, page } = await phoneAt(browser, register.host, {
+    const { handheld, page } = await phoneAt(browser, register.host, {
       w: 320,
       h: 568,
       ios: look.ios,
       settings: { button_h: '25', button_w: '5' },
     });
-    try {
-      await SalePage.open(handheld, '/sale/2/12');
-      const out = await page.evaluate(() =>
-        Array.from(
-          document.querySelectorAll('.page-current .product-list:not([style*="none"]) .product-button'),
-        )
-          .filter((b) => (b as HTMLElement).offsetParent)
-          .map((b) => {
-            const s = b.querySelector('span')!.getBoundingClientRect();
-            const r = b.getBoundingClientRect();
-            return {
-              name: b.textContent,
-              above: Math.round(r.top - s.top),
-              below: Math.round(s.bottom - r.bottom),
-            };
-          })
-          .filter((x) => x.above > 0 || x.below > 0),
-      );
-      expect(out).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
+    await SalePage.open(handheld, '/sale/2/12');
+    const out = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('.page-current .product-list:not([style*="none"]) .product-button'),
+      )
+        .filter((b) => (b as HTMLElement).offsetParent)
+        .map((b) => {
+          const s = b.querySelector('span')!.getBoundingClientRect();
+          const r = b.getBoundingClientRect();
+          return {
+            name: b.textContent,
+            above: Math.round(r.top - s.top),
+            below: Math.round(s.bottom - r.bottom),
+          };
+        })
+        .filter((x) => x.above > 0 || x.below > 0),
+    );
+    expect(out).toEqual([]);
   },
 );
 
@@ -187,23 +176,19 @@ test.for([
   "$name: the large restaurant's ten floor buttons can be read and tapped",
   async (look, { browser, newRegister }) => {
     const register = await newRegister({ restaurant: 'large' });
-    const { app, page } = await phoneAt(browser, register.host, look);
-    try {
-      const tabs = page.locator('.page-current #home_floors a');
-      await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(10);
-      const shown = await tabs.evaluateAll((as) =>
-        as.map((a) => ({
-          name: a.textContent,
-          width: Math.round(a.getBoundingClientRect().width),
-          cut: (a as HTMLElement).scrollWidth - (a as HTMLElement).clientWidth,
-        })),
-      );
-      for (const tab of shown) {
-        expect(tab.width, JSON.stringify(tab)).toBeGreaterThanOrEqual(44);
-        expect(tab.cut, JSON.stringify(tab)).toBeLessThanOrEqual(0);
-      }
-    } finally {
-      await app.context.close();
+    const { page } = await phoneAt(browser, register.host, look);
+    const tabs = page.locator('.page-current #home_floors a');
+    await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(10);
+    const shown = await tabs.evaluateAll((as) =>
+      as.map((a) => ({
+        name: a.textContent,
+        width: Math.round(a.getBoundingClientRect().width),
+        cut: (a as HTMLElement).scrollWidth - (a as HTMLElement).clientWidth,
+      })),
+    );
+    for (const tab of shown) {
+      expect(tab.width, JSON.stringify(tab)).toBeGreaterThanOrEqual(44);
+      expect(tab.cut, JSON.stringify(tab)).toBeLessThanOrEqual(0);
     }
   },
 );
@@ -213,31 +198,27 @@ test.for([
   { name: 'iOS 320, keyboard 253 px', w: 320, h: 568, ios: true, kb: 253 },
 ])('$name: the discount prompt keeps its OK above the keyboard', async (look, { browser, newRegister }) => {
   const register = await newRegister(LISTS);
-  const { app, handheld, page } = await phoneAt(browser, register.host, look);
-  try {
-    const sale = await SalePage.open(handheld, '/sale/2/12');
-    await sale.total.click();
-    const dialog = page.locator('.dialog.modal-in');
-    await dialog.waitFor({ state: 'visible' });
-    // What the device shell does when the keyboard is about to show (src/core/device.ts, handleKeyboard).
-    await page.evaluate((kb) => {
-      document.body.style.height = `${window.innerHeight - kb}px`;
-    }, look.kb);
-    await page.waitForFunction(() => document.body.getBoundingClientRect().height < window.innerHeight);
-    const at = await page.evaluate(() => {
-      const box = (s: string) => document.querySelector(`.dialog.modal-in ${s}`)!.getBoundingClientRect();
-      return {
-        room: document.body.getBoundingClientRect().height,
-        title: Math.round(box('.dialog-title').top),
-        input: Math.round(box('input').bottom),
-        ok: Math.round(box('.dialog-button:last-child').bottom),
-      };
-    });
-    expect(at.title, JSON.stringify(at)).toBeGreaterThanOrEqual(0);
-    expect(at.ok, JSON.stringify(at)).toBeLessThanOrEqual(at.room);
-  } finally {
-    await app.context.close();
-  }
+  const { handheld, page } = await phoneAt(browser, register.host, look);
+  const sale = await SalePage.open(handheld, '/sale/2/12');
+  await sale.total.click();
+  const dialog = page.locator('.dialog.modal-in');
+  await dialog.waitFor({ state: 'visible' });
+  // What the device shell does when the keyboard is about to show (src/core/device.ts, handleKeyboard).
+  await page.evaluate((kb) => {
+    document.body.style.height = `${window.innerHeight - kb}px`;
+  }, look.kb);
+  await page.waitForFunction(() => document.body.getBoundingClientRect().height < window.innerHeight);
+  const at = await page.evaluate(() => {
+    const box = (s: string) => document.querySelector(`.dialog.modal-in ${s}`)!.getBoundingClientRect();
+    return {
+      room: document.body.getBoundingClientRect().height,
+      title: Math.round(box('.dialog-title').top),
+      input: Math.round(box('input').bottom),
+      ok: Math.round(box('.dialog-button:last-child').bottom),
+    };
+  });
+  expect(at.title, JSON.stringify(at)).toBeGreaterThanOrEqual(0);
+  expect(at.ok, JSON.stringify(at)).toBeLessThanOrEqual(at.room);
 });
 
 test.for([
@@ -245,21 +226,17 @@ test.for([
   { name: 'iOS 320', w: 320, h: 568, ios: true },
 ])('$name: the settings name each of the four steppers in full', async (look, { browser, newRegister }) => {
   const register = await newRegister();
-  const { app, handheld, page } = await phoneAt(browser, register.host, look);
-  try {
-    await handheld.navigate('/settings');
-    await page.locator('.page-current #stepper_cat_height_label').waitFor();
-    for (const id of [
-      'stepper_cat_height_label',
-      'stepper_cat_width_label',
-      'stepper_height_label',
-      'stepper_width_label',
-    ]) {
-      const s = await spill(page, `.page-current #${id}`);
-      expect(s.cut, `${id} ${JSON.stringify(s)}`).toBeLessThanOrEqual(0);
-    }
-  } finally {
-    await app.context.close();
+  const { handheld, page } = await phoneAt(browser, register.host, look);
+  await handheld.navigate('/settings');
+  await page.locator('.page-current #stepper_cat_height_label').waitFor();
+  for (const id of [
+    'stepper_cat_height_label',
+    'stepper_cat_width_label',
+    'stepper_height_label',
+    'stepper_width_label',
+  ]) {
+    const s = await spill(page, `.page-current #${id}`);
+    expect(s.cut, `${id} ${JSON.stringify(s)}`).toBeLessThanOrEqual(0);
   }
 });
 
@@ -268,17 +245,13 @@ test("material 360: the demo's table 5 shows its customer in the heading", async
   newRegister,
 }) => {
   const register = await newRegister(LISTS);
-  const { app, handheld, page } = await phoneAt(browser, register.host, { w: 360, h: 640 });
-  try {
-    await SalePage.open(handheld, '/sale/1/5');
-    await expect
-      .poll(() => page.locator('.page-current #ticket_customer').textContent())
-      .toContain('Bakkerij De Korenschoof');
-    const s = await spill(page, '.page-current #sale_heading');
-    expect(s.cut, JSON.stringify(s)).toBeLessThanOrEqual(0);
-  } finally {
-    await app.context.close();
-  }
+  const { handheld, page } = await phoneAt(browser, register.host, { w: 360, h: 640 });
+  await SalePage.open(handheld, '/sale/1/5');
+  await expect
+    .poll(() => page.locator('.page-current #ticket_customer').textContent())
+    .toContain('Bakkerij De Korenschoof');
+  const s = await spill(page, '.page-current #sale_heading');
+  expect(s.cut, JSON.stringify(s)).toBeLessThanOrEqual(0);
 });
 
 test("iOS 320: a long product name stays inside the supplement chooser's title bar", async ({
@@ -289,34 +262,30 @@ test("iOS 320: a long product name stays inside the supplement chooser's title b
   const rows = register.data.boot.products.rows as unknown as Record<string, Record<string, unknown>>;
   Object.values(rows).find((p) => p && p.id === 311)!.name =
     'Biefstuk van de Hollandse weidekoe met seizoensgroenten';
-  const { app, handheld, page } = await phoneAt(browser, register.host, { w: 320, h: 568, ios: true });
-  try {
-    const sale = await SalePage.open(handheld, '/sale/2/12');
-    await sale.category('Hoofdgerechten');
-    await sale.product('Biefstuk').click();
-    await sale.supplementSheet.waitFor({ state: 'visible' });
-    const at = await page.evaluate(() => {
-      const title = document.querySelector('.supplement-sheet.modal-in .supplement-title')!;
-      // What shows of the name: its text, cut to the title's box when that hides what overflows.
-      const range = document.createRange();
-      range.selectNodeContents(title);
-      const t = range.getBoundingClientRect();
-      const box = title.getBoundingClientRect();
-      const clips = getComputedStyle(title).overflowY === 'hidden';
-      const bar = title.closest('.toolbar')!.getBoundingClientRect();
-      return {
-        text: [
-          Math.round(clips ? Math.max(t.top, box.top) : t.top),
-          Math.round(clips ? Math.min(t.bottom, box.bottom) : t.bottom),
-        ],
-        bar: [Math.round(bar.top), Math.round(bar.bottom)],
-      };
-    });
-    expect(at.text[0], JSON.stringify(at)).toBeGreaterThanOrEqual(at.bar[0]);
-    expect(at.text[1], JSON.stringify(at)).toBeLessThanOrEqual(at.bar[1]);
-  } finally {
-    await app.context.close();
-  }
+  const { handheld, page } = await phoneAt(browser, register.host, { w: 320, h: 568, ios: true });
+  const sale = await SalePage.open(handheld, '/sale/2/12');
+  await sale.category('Hoofdgerechten');
+  await sale.product('Biefstuk').click();
+  await sale.supplementSheet.waitFor({ state: 'visible' });
+  const at = await page.evaluate(() => {
+    const title = document.querySelector('.supplement-sheet.modal-in .supplement-title')!;
+    // What shows of the name: its text, cut to the title's box when that hides what overflows.
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const t = range.getBoundingClientRect();
+    const box = title.getBoundingClientRect();
+    const clips = getComputedStyle(title).overflowY === 'hidden';
+    const bar = title.closest('.toolbar')!.getBoundingClientRect();
+    return {
+      text: [
+        Math.round(clips ? Math.max(t.top, box.top) : t.top),
+        Math.round(clips ? Math.min(t.bottom, box.bottom) : t.bottom),
+      ],
+      bar: [Math.round(bar.top), Math.round(bar.bottom)],
+    };
+  });
+  expect(at.text[0], JSON.stringify(at)).toBeGreaterThanOrEqual(at.bar[0]);
+  expect(at.text[1], JSON.stringify(at)).toBeLessThanOrEqual(at.bar[1]);
 });
 
 test('iOS 320: a long user name keeps its first words on the sign-in button', async ({
@@ -327,12 +296,8 @@ test('iOS 320: a long user name keeps its first words on the sign-in button', as
   const users = register.data.boot.users as unknown as Record<string, unknown>[];
   users[0].firstname = 'Maximiliaan-Alexander';
   users[0].lastname = 'van der Heijden-Vermeulen';
-  const { app, page } = await phoneAt(browser, register.host, { w: 320, h: 568, ios: true });
-  try {
-    await page.locator('.page-current #login_options .login-user').first().waitFor({ timeout: 15_000 });
-    const s = await spill(page, '.page-current #login_options .login-user');
-    expect(s.top, JSON.stringify(s)).toBeLessThanOrEqual(0);
-  } finally {
-    await app.context.close();
-  }
+  const { page } = await phoneAt(browser, register.host, { w: 320, h: 568, ios: true });
+  await page.locator('.page-current #login_options .login-user').first().waitFor({ timeout: 15_000 });
+  const s = await spill(page, '.page-current #login_options .login-user');
+  expect(s.top, JSON.stringify(s)).toBeLessThanOrEqual(0);
 });
