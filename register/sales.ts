@@ -940,8 +940,16 @@ export class SaleBook {
         counters.filter((c) => c !== sale.split_counter),
       );
     }
-    if (sale.register_id !== '' && !this.otherSubSales(sale)) {
+    if (sale.register_id === '') return;
+    if (!this.otherSubSales(sale)) {
       this.setExternal(sale.table_id, sale.register_id, null);
+      return;
+    }
+    // Kept open there for its other sub-sales, the table no longer names the sale that left.
+    const shown = this.external.get(String(sale.register_id))?.tables.get(sale.table_id);
+    const gone = names(sale);
+    if (shown && (Object.keys(gone) as (keyof typeof gone)[]).every((k) => (shown[k] ?? null) === gone[k])) {
+      this.setExternal(sale.table_id, sale.register_id, { ...shown, ...names(null) });
     }
   }
 

@@ -243,6 +243,19 @@ describe('split tables of another register', () => {
     await end(a, part);
     expect(open()).toBe(true);
   });
+
+  it('kept open for its other sub-sales, the table no longer names a sub-sale that was settled', () => {
+    const book = sim().book;
+    const external = () =>
+      book
+        .statusRecord()
+        .table_status_external?.flatMap((b) => b.data)
+        .find((e) => String(e.table_id) === '14');
+    const takeaway = book.list().find((s) => s.register_id === '2' && s.table_id === '14')!;
+    expect(external()?.tag).toBe(takeaway.tag);
+    book.close(takeaway);
+    expect(external()).toMatchObject({ status: 'open', firstname: null, lastname: null, tag: null });
+  });
 });
 
 describe('offers and take-overs', () => {
