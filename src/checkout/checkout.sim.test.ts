@@ -275,6 +275,25 @@ describe('on account', () => {
     expect(sim().sent('request_checkout_on_account')).toEqual([]);
     expect(t.view.current()?.name).toBe('sale');
   });
+
+  it('an existing account whose reply never came, asked again once the register booked it: the sale screen is left', async () => {
+    const t = await handheld({ withhold: { request_checkout_on_account: 'silent' } });
+    const saleId = await colaOn12(t);
+    const toFirstAccount = async () => {
+      runAction('checkout', 'on_account');
+      (await dialog(t, 'buttons')).tap('Existing');
+      await until(() => !!document.querySelector('#on_account_sheet .account-button'), 3000, 'the accounts');
+      document.querySelector<HTMLElement>('#on_account_sheet .account-button')!.click();
+      t.ui.open('confirm').ok();
+    };
+    await toFirstAccount();
+    await until(() => t.ui.notices.length === 1, 7000, 'the time-out');
+    expect(sim().book.find(saleId)).toBeUndefined();
+    expect(t.view.current()?.name).toBe('sale');
+    await toFirstAccount();
+    await until(() => home(t), 3000, 'home (the register has the sale no more)');
+    expect(sim().sent('request_checkout_on_account')).toHaveLength(1);
+  }, 15000);
 });
 
 describe('mutations', () => {

@@ -513,6 +513,24 @@ describe('answers that come late or not at all', () => {
     expect(onScreen(t)).toBe('home');
   });
 
+  it('an amount answered late is its own sale’s: the next sale paid meanwhile is shown and paid its own', () => {
+    const t = atTable({ app_use_change: 0 });
+    runAction('checkout', 'cash');
+    // Sale data from another handheld ends the indicator; the waiter goes on to table 13 and pays it.
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    runAction('checkout', 'cash');
+    t.socket.receive('receive_checkout_amount', { amount: '50.00', partial_amount: '0.00' });
+    t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
+    const confirm = t.ui.open('confirm');
+    expect(confirm.text).toBe('Are you sure? cash payment off : 3.20');
+    confirm.ok();
+    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '8', amount: '3.20' }]);
+  });
+
   it('the receipt asked for with the link down: nothing sent, and the waiter is told', () => {
     const t = atTable();
     pay(t, 'cash');
@@ -530,6 +548,9 @@ describe('answers that come late or not at all', () => {
     // Another handheld changed the sale: its sale data ends the busy indicator, and the waiter taps again.
     t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
     runAction('checkout', 'cash');
+    // The register answers each request, in order: the first run's amount goes by, the second's asks.
+    t.socket.receive('receive_checkout_amount', { amount: '21.80', partial_amount: '0.00' });
+    expect(t.ui.dialogs.filter((d) => d.open && d.kind === 'prompt')).toHaveLength(0);
     t.socket.receive('receive_checkout_amount', { amount: '21.80', partial_amount: '0.00' });
     const prompts = t.ui.dialogs.filter((d) => d.open && d.kind === 'prompt');
     for (const p of prompts) p.ok('50');

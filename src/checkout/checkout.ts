@@ -13,6 +13,7 @@ import { fetchSaleData, ticketIsEmpty } from '../sale/ticket-view';
 import { asSent, changeOf, partlyPaid, readAmount, saysNothing, shownAmount, twoDecimals } from './money';
 import { openMutationCheckout, openOnAccountCheckout } from './on-account';
 import {
+  amountReplies,
   closeReplies,
   leaveSale,
   once,
@@ -131,17 +132,21 @@ export function checkout(app: App, method: string): void {
   const payload = { sale_id: sale.sale_id, employee_name: app.state.logged_firstname };
   records.set(sale, payload);
   // A run still waiting for its amount gives way to this one: the amount answers one run, with one prompt.
-  request(app, { event: 'request_checkout_amount', payload, replaces: true }, (reply) => {
-    if (!stillOpen(app, sale)) return;
-    // No amount for the sale on screen: the register may have settled it already (its close reply
-    // lost). Its sale data tells; a sale it no longer has leaves the screen.
-    if (saysNothing(reply)) {
-      fetchSaleData(app);
-      return;
-    }
-    if (pay !== 'invoice' && asksAmount(app, pay)) askAmountReceived(app, sale, pay, reply.amount);
-    else confirmPayment(app, sale, pay, reply.amount, reply.partial_amount);
-  });
+  request(
+    app,
+    { event: 'request_checkout_amount', payload, replaces: true, inOrder: amountReplies },
+    (reply) => {
+      if (!stillOpen(app, sale)) return;
+      // No amount for the sale on screen: the register may have settled it already (its close reply
+      // lost). Its sale data tells; a sale it no longer has leaves the screen.
+      if (saysNothing(reply)) {
+        fetchSaleData(app);
+        return;
+      }
+      if (pay !== 'invoice' && asksAmount(app, pay)) askAmountReceived(app, sale, pay, reply.amount);
+      else confirmPayment(app, sale, pay, reply.amount, reply.partial_amount);
+    },
+  );
 }
 
 /** The close request of the method: the change for cash and card, none for an invoice. */

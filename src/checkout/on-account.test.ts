@@ -617,6 +617,9 @@ describe('a second run while the first still waits (its indicator ended by sale 
     changedElsewhere(t);
     expect(t.ui.preloaderOn).toBe(false);
     byTag();
+    // The register answers each check, in order: the first goes by, the second posts the account.
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    expect(sent(t, 'request_post_new_on_account')).toHaveLength(0);
     t.socket.receive('receive_on_account_check', { exists: 0 });
     expect(sent(t, 'request_post_new_on_account')).toHaveLength(1);
   });
@@ -633,14 +636,63 @@ describe('a second run while the first still waits (its indicator ended by sale 
     toAccount();
     changedElsewhere(t);
     toAccount();
-    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    // The register answers each request, in order: the first run's amount goes by.
+    const amount = () =>
+      t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    amount();
+    expect(sent(t, 'request_checkout_on_account')).toHaveLength(0);
+    amount();
     expect(sent(t, 'request_checkout_on_account')).toHaveLength(1);
     // A cash payment asked for while an account waits for its amount: the amount opens its question only.
     changedElsewhere(t);
     toAccount();
     changedElsewhere(t);
     runAction('checkout', 'cash');
-    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    amount();
+    amount();
     expect(sent(t, 'request_checkout_on_account')).toHaveLength(1);
+    expect(t.ui.open('confirm').text).toBe('Are you sure? cash payment off : 10.90');
+  });
+});
+
+describe('replies of the sale before, answered late, once the waiter went on to table 13', () => {
+  /** Table 12's request waits (sale data from another handheld ended its indicator); table 13 asks its own. */
+  function toTable13(t: FakeHandheld, ask: () => void): void {
+    ask();
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    ask();
+  }
+  const byTag = (t: FakeHandheld, tag: string) => () => {
+    runAction('checkout', 'on_account');
+    t.ui.open('buttons').tap('New');
+    t.ui.open('buttons').tap('Tag');
+    t.ui.open('prompt').ok(tag);
+  };
+
+  it('table 12’s check does not decide table 13’s account: the waiter is asked about the one that exists', () => {
+    const t = atTable();
+    toTable13(t, byTag(t, 'Jansen'));
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    t.socket.receive('receive_on_account_check', { exists: 1 });
+    expect(sent(t, 'request_post_new_on_account')).toEqual([]);
+    expect(t.ui.open('confirm').title).toBe('On accout');
+  });
+
+  it('table 12’s new account answered: table 13 leaves at its own answer, not before and not never', () => {
+    const t = atTable();
+    const posted = (exists: number) => t.socket.receive('receive_on_account_check', { exists });
+    toTable13(t, () => {
+      byTag(t, 'Jansen')();
+      posted(0);
+    });
+    expect(sent(t, 'request_post_new_on_account').map((p) => p.sale_id)).toEqual(['7', '8']);
+    t.socket.receive('receive_post_new_on_account', {});
+    expect(onScreen(t)).toBe('sale');
+    t.socket.receive('receive_post_new_on_account', {});
+    expect(onScreen(t)).toBe('home');
   });
 });

@@ -9,8 +9,19 @@ import { request } from '../core/request';
 import { isId, isOn, isRecord, listValues, sameId, text } from '../core/values';
 import type { Id } from '../core/wire';
 import { currentScreen } from '../sale/screen-state';
+import { fetchSaleData } from '../sale/ticket-view';
 import { partlyPaid, saysNothing } from './money';
-import { closeReplies, leaveSale, once, openSale, stillOpen } from './open-sale';
+import {
+  amountReplies,
+  checkReplies,
+  closeReplies,
+  leaveSale,
+  newAccountReplies,
+  onAccountReplies,
+  once,
+  openSale,
+  stillOpen,
+} from './open-sale';
 
 /** Characters of a tag shown on its account's button. */
 export const LABEL_LENGTH = 20;
@@ -160,21 +171,25 @@ export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
   const sale = openSale(app);
   const payload = { tag, customer_id: customerId, sale_id: sale.sale_id };
   // A check still waiting for its reply gives way to this one: the reply that comes opens one account.
-  request(app, { event: 'request_on_account_check', payload, replaces: true }, (reply) => {
-    if (reply.exists === undefined || !stillOpen(app, sale)) return;
-    if (!isOn(reply.exists)) {
-      postNewOnAccount(app, tag, customerId);
-      return;
-    }
-    const lang = app.data.lang;
-    app.ui.confirm(
-      lang.on_account_sale_exists_text,
-      lang.on_account_sale_exists_title,
-      once(() => {
-        if (stillOpen(app, sale)) postNewOnAccount(app, tag, customerId);
-      }),
-    );
-  });
+  request(
+    app,
+    { event: 'request_on_account_check', payload, replaces: true, inOrder: checkReplies },
+    (reply) => {
+      if (reply.exists === undefined || !stillOpen(app, sale)) return;
+      if (!isOn(reply.exists)) {
+        postNewOnAccount(app, tag, customerId);
+        return;
+      }
+      const lang = app.data.lang;
+      app.ui.confirm(
+        lang.on_account_sale_exists_text,
+        lang.on_account_sale_exists_title,
+        once(() => {
+          if (stillOpen(app, sale)) postNewOnAccount(app, tag, customerId);
+        }),
+      );
+    },
+  );
 }
 
 /** Turns the open sale into a new account. */
@@ -182,7 +197,9 @@ export function postNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
   const sale = openSale(app);
   if (!app.sale) return;
   const payload = { tag, customer_id: customerId, sale_id: sale.sale_id, table_id: sale.table_id };
-  request(app, { event: 'request_post_new_on_account', payload }, () => leaveSale(app, sale));
+  request(app, { event: 'request_post_new_on_account', payload, inOrder: newAccountReplies }, () =>
+    leaveSale(app, sale),
+  );
 }
 
 export interface OfferedAccount {
@@ -309,15 +326,22 @@ export function addReceiptOnAccount(app: App, id: string, tag: string, answered 
         event: 'request_checkout_amount',
         payload: { sale_id: sale.sale_id },
         replaces: true,
+        inOrder: amountReplies,
       } as const;
       request(app, ask, (reply) => {
-        if (saysNothing(reply) || !stillOpen(app, sale)) return;
+        if (!stillOpen(app, sale)) return;
+        if (saysNothing(reply)) {
+          fetchSaleData(app);
+          return;
+        }
         if (partlyPaid(reply.partial_amount)) {
           app.ui.alert(lang.on_account_partial_warning_text, lang.on_account_partial_warning_title);
           return;
         }
         const payload = { sale_id: sale.sale_id, table_id: sale.table_id, destination_id: id };
-        request(app, { event: 'request_checkout_on_account', payload }, () => leaveSale(app, sale));
+        request(app, { event: 'request_checkout_on_account', payload, inOrder: onAccountReplies }, () =>
+          leaveSale(app, sale),
+        );
       });
     }),
     answered,

@@ -101,3 +101,10 @@ export function leaveSale(app: App, sale: OpenSale): void {
  * handheld) is its own close's, not that of the next sale paid meanwhile.
  */
 export const closeReplies = new RepliesInOrder('receive_checkout_close', INDICATOR_TIMEOUT_MS);
+
+/** The amount replies name no sale either: a late one is its own run's, not the next sale's. */
+export const amountReplies = new RepliesInOrder('receive_checkout_amount', INDICATOR_TIMEOUT_MS);
+/** Nor do the replies on the way to an account: the check, the new account and the existing one. */
+export const checkReplies = new RepliesInOrder('receive_on_account_check', INDICATOR_TIMEOUT_MS);
+export const newAccountReplies = new RepliesInOrder('receive_post_new_on_account', INDICATOR_TIMEOUT_MS);
+export const onAccountReplies = new RepliesInOrder('receive_checkout_on_account', INDICATOR_TIMEOUT_MS);
