@@ -689,7 +689,7 @@ describe('replies of the sale before, answered late, once the waiter went on to 
       byTag(t, 'Jansen')();
       posted(0);
     });
-    expect(sent(t, 'request_post_new_on_account').map((p) => p.sale_id)).toEqual(['7', '8']);
+    expect(sent(t, 'request_post_new_on_account')).toMatchObject([{ sale_id: '7' }, { sale_id: '8' }]);
     t.socket.receive('receive_post_new_on_account', {});
     expect(onScreen(t)).toBe('sale');
     t.socket.receive('receive_post_new_on_account', {});
