@@ -173,6 +173,8 @@ describe('the catalogue', () => {
   it.each([
     [{ button_w: '3', button_h: '100', button_cat_w: '2', button_cat_h: '40' }, ['3', '100px', '2', '40px']],
     [{ button_w: '9', button_h: 'x' }, ['4', '75px', '4', '25px']],
+    // Outside its range (from an older version): as the settings' steppers show it, so Save keeps it.
+    [{ button_w: '0', button_h: '200', button_cat_w: '-1', button_cat_h: '10' }, ['1', '150px', '1', '25px']],
   ])('button sizes from the settings %j', (settings, [prodCols, prodH, catCols, catH]) => {
     open({}, settings);
     const style = document.documentElement.style;

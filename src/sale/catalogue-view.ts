@@ -51,9 +51,10 @@ interface CatalogueView {
 
 const VIEW = 'catalogue_view';
 
+/** A size setting; one outside its range is taken as the settings' steppers show it, at the nearer end. */
 function setting(app: App, key: string, fallback: number, min: number, max: number): number {
   const n = intOf(app.settings.get(key));
-  return n === null || n < min || n > max ? fallback : n;
+  return n === null ? fallback : Math.min(max, Math.max(min, n));
 }
 
 export const categoryColumns = (app: App) => setting(app, 'button_cat_w', 4, 1, 5);
