@@ -11,7 +11,7 @@ import type { PageEvents, PageInfo } from './pages';
 import { storedNumber, writeDefaults } from './settings';
 import { createAppData, initialRunState, type AppData, type RunState } from './state';
 import type { KeyValueStore } from './store';
-import { chooseTable, type TextTable } from './texts';
+import { chooseTable, languageOf, type TextTable } from './texts';
 import type { UiPort } from './ui';
 import type { SaleInfo, TableStatusRecord } from './wire';
 
@@ -191,6 +191,9 @@ export function startApp(platform: Platform): App {
 export const TextTables = {
   /** Chooses the language table once per start; saving the settings restarts the app to change it. */
   init(app: App): void {
-    app.data.lang = chooseTable(app.settings.get('lang'));
+    const lang = app.settings.get('lang');
+    app.data.lang = chooseTable(lang);
+    // A screen reader speaks the page in the language of its texts.
+    if (typeof document !== 'undefined') document.documentElement.lang = languageOf(lang);
   },
 };

@@ -65,6 +65,16 @@ describe('start-up', () => {
     });
     expect(asked).toEqual([{ url: 'http://10.0.0.5:8080', transports: ['polling', 'websocket'] }]);
   });
+
+  it.each([
+    ['en', 'en', 'Connected'],
+    ['EN', 'nl', 'Verbonden'],
+    ['fr', 'nl', 'Verbonden'],
+  ])('lang %s: the page says it is in %s, the language of its texts', (lang, code, connected) => {
+    const t = startCoreApp({ settings: { ...SET_UP, lang } });
+    expect(document.documentElement.lang).toBe(code);
+    expect(t.app.data.lang.link_connected).toBe(connected);
+  });
 });
 
 describe('handshake and status', () => {

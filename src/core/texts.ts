@@ -640,6 +640,10 @@ const EN: TextTable = { ...en, ...ownEn };
 const NL: TextTable = { ...nl, ...ownNl };
 
 /** `lang` exactly "en" gives English; anything else, or nothing stored, gives Dutch. */
+export function languageOf(lang: string | null | undefined): 'en' | 'nl' {
+  return lang === 'en' ? 'en' : 'nl';
+}
+
 export function chooseTable(lang: string | null | undefined): TextTable {
-  return lang === 'en' ? EN : NL;
+  return languageOf(lang) === 'en' ? EN : NL;
 }
