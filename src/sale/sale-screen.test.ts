@@ -597,6 +597,38 @@ describe('the ticket', () => {
   });
 
   it.each([
+    [
+      'the newest lines gone: rows from below slide up',
+      0,
+      [(n: number[]) => n.slice(0, -2)],
+      [28, 27, 26, 25],
+    ],
+    [
+      'lines added on top: rows from above slide down',
+      200,
+      [(n: number[]) => [...n, 31, 32], (n: number[]) => [...n, 31, 32, 33, 34, 35, 36]],
+      [26, 25, 24, 23],
+    ],
+  ])('before an idle moment, with %s into view, they show at once', (_what, scroll, changes, inView) => {
+    const nextPeriod = idlePeriods();
+    const t = fakeHandheld();
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    openTable(t, saleData(ids.map((id) => ticketLine(id))));
+    if (scroll > 0) {
+      const area = find(t, '#ticket_area');
+      area.scrollTop = scroll;
+      area.dispatchEvent(new Event('scroll'));
+      nextPeriod();
+    }
+    for (const change of changes)
+      t.socket.receive('receive_sale_data', saleData(change(ids).map((id) => ticketLine(id))));
+    const waiting = Array.from(page(t).querySelectorAll<HTMLElement>('#ticket .ticket-row'))
+      .filter((r) => r.classList.contains('drawn-later'))
+      .map((r) => Number(r.dataset.lineId));
+    expect(inView.filter((id) => waiting.includes(id))).toEqual([]);
+  });
+
+  it.each([
     ['a line added on top', (n: number[]) => [...n, 31], 'Line 31'],
     ['the newest line gone', (n: number[]) => n.slice(0, -1), 'Line 29'],
     ['a line in view gone', (n: number[]) => n.filter((id) => id !== 28), 'Line 30'],

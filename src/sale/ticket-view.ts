@@ -222,7 +222,12 @@ function draw(app: App, v: TicketView, later = false): void {
       el = made;
     }
     writeRow(el!, formatRow(planned), v.highlighted, key);
-    if (later && !found && (i < top || i >= bottom)) el!.classList.add(DRAWN_LATER);
+    if (i < top || i >= bottom) {
+      if (later && !found) el!.classList.add(DRAWN_LATER);
+    } else if (found && el!.classList.contains(DRAWN_LATER)) {
+      // A row made out of view and waiting to be drawn has moved into view: it shows now.
+      el!.classList.remove(DRAWN_LATER);
+    }
     el = el!.nextElementSibling as HTMLElement | null;
   }
   while (el) {
