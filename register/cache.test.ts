@@ -91,24 +91,30 @@ describe('products kept offline, sent to the register', () => {
     ).toEqual(['open', 'open']);
   });
 
-  it('go onto the sale they were tapped on, also when it has moved to another table since', async () => {
+  it.each([
+    ['moved to a free table', '6'],
+    ['joined onto the sale of an occupied table', '5'],
+  ])('go onto the sale they were tapped on, also when it was %s since', async (_how, to) => {
     const c = await handheld();
     c.emit('request_sale', { device_id: 'web', table_id: '2', floor_id: '1' });
     const [info] = await Promise.all([next<SaleInfo>(c, 'receive_sale_info'), next(c, 'receive_sale_data')]);
     const sale = sim().book.find(String(info.sale_id))!;
-    // While the link was down, another handheld moved the guests to table 6.
-    sim().book.moveSale(sale, { table_id: '6', floor_id: '1', register_id: '', split_counter: null });
+    const before = tableSale(to)?.lines.length ?? 0;
+    // While the link was down, another handheld moved the guests.
+    const holding = sim().book.moveSale(sale, {
+      table_id: to,
+      floor_id: '1',
+      register_id: '',
+      split_counter: null,
+    });
     const reply = next(c, 'receive_send_cache');
     c.emit('request_send_cache', {
       employee_name: 'Bram',
       data: [entry('2', steak({ sale_id: String(info.sale_id), supplements: [] }), 1)],
     });
     await reply;
-    expect(
-      sim()
-        .book.find(String(info.sale_id))!
-        .lines.map((l) => l.name),
-    ).toEqual(['Biefstuk']);
+    expect(tableSale(to)).toBe(holding);
+    expect(holding.lines.slice(before).map((l) => l.name)).toEqual(['Biefstuk']);
     expect(tableSale('2')).toBeUndefined();
   });
 

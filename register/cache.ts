@@ -43,8 +43,9 @@ export const cacheHandlers: Handlers = {
         continue;
       }
       // The sale the product was tapped on, when the table's sale was open before the link dropped: also
-      // when it has moved to another table since (the guests moved, or it was taken over elsewhere).
-      const named = ctx.book.find(idText(product.sale_id));
+      // when it has moved to another table since (the guests moved, or it was taken over elsewhere), or
+      // was joined onto the sale of the table it moved to.
+      const named = ctx.book.holding(idText(product.sale_id));
       const sale =
         named && named.kind === 'table' ? named : ctx.book.tableSale(tableId, idText(e.floor_id) ?? '');
       const course = courseOf(product.mob_current_dish);

@@ -220,6 +220,8 @@ export class SaleBook {
   private readonly onScreen = new Map<string, number>();
   /** The first name of the user signed in on each device. */
   private readonly staff = new Map<string, string>();
+  /** A sale joined onto another by a move, by its id: the id of the sale that holds its lines now. */
+  private readonly joinedInto = new Map<string, string>();
   private nextSale = 1;
   private nextLine = 1;
   /** Every message the handhelds sent, in order. */
@@ -263,6 +265,17 @@ export class SaleBook {
 
   find(saleId: string | null | undefined): Sale | undefined {
     return saleId === null || saleId === undefined ? undefined : this.sales.get(saleId);
+  }
+
+  /** The sale that holds a sale's lines now: itself, or the one it was joined onto by a move (and so on). */
+  holding(saleId: string | null | undefined): Sale | undefined {
+    let id = saleId;
+    for (let hops = 0; id !== null && id !== undefined && hops <= this.joinedInto.size; hops++) {
+      const sale = this.sales.get(id);
+      if (sale) return sale;
+      id = this.joinedInto.get(id);
+    }
+    return undefined;
   }
 
   table(tableId: string): Table | undefined {
@@ -785,6 +798,7 @@ export class SaleBook {
       target.tag ??= sale.tag;
       if (sale.paid) target.paid = (target.paid ?? 0) + sale.paid;
       this.sales.delete(String(sale.id));
+      this.joinedInto.set(String(sale.id), String(target.id));
       this.dropOffers(sale.id);
       return target;
     }
@@ -955,7 +969,13 @@ export class SaleBook {
 
   /** Whether a sale's table has sub-sales besides it (on the other register, they keep it open there). */
   private otherSubSales(sale: Sale): boolean {
-    return this.counters(sale.register_id, sale.table_id).some((c) => c !== sale.split_counter);
+    const counters = this.counters(sale.register_id, sale.table_id);
+    // The first sub-sale stays in the list when it goes: it counts while it has a sale.
+    return counters.some(
+      (c) =>
+        c !== sale.split_counter &&
+        (c !== counters[0] || this.slot(sale.register_id, sale.table_id, c) !== undefined),
+    );
   }
 
   private dropOffers(saleId: number): void {

@@ -244,6 +244,36 @@ describe('split tables of another register', () => {
     expect(open()).toBe(true);
   });
 
+  it.each([[[1, 2, 3]], [[3, 2, 1]]])(
+    'its sub-sales all moved away, in the order %j: the table is no longer open there',
+    async (order) => {
+      const a = await handheld();
+      const parts = new Map<number, Sale>();
+      for (const n of [1, 2, 3]) {
+        const part = await openTable(a, '14', { external: '1', register_id: '2', split_counter: String(n) });
+        parts.set(n, part.lines.length > 0 ? part : coffee(part));
+      }
+      const free = ['1', '2', '3'];
+      for (const n of order) {
+        sim().book.moveSale(parts.get(n)!, {
+          table_id: free.shift()!,
+          floor_id: '1',
+          register_id: '',
+          split_counter: null,
+        });
+      }
+      const block = sim()
+        .book.statusRecord()
+        .table_status_external?.find((b) => String(b.register_id) === '2');
+      expect(block?.data.map((e) => String(e.table_id))).not.toContain('14');
+      expect(
+        sim()
+          .book.externalTables()
+          .map((e) => String(e.table_id)),
+      ).not.toContain('14');
+    },
+  );
+
   it('kept open for its other sub-sales, the table no longer names a sub-sale that was settled', () => {
     const book = sim().book;
     const external = () =>
