@@ -256,6 +256,9 @@ export class SaleBook {
         })),
       });
     }
+    // A register never gives an id twice, also across its restarts: a handheld that still has a sale of
+    // the last run on screen (or kept products for it) must not find another table's sale under its id.
+    this.nextSale = Math.max(this.nextSale, runFirstSaleId());
   }
 
   /** Every sale, oldest first. */
@@ -1108,6 +1111,14 @@ export class SaleBook {
       supplements: l.supplements.map((s) => ({ ...s, id: this.nextLine++ })),
     }));
   }
+}
+
+/**
+ * Tenths of a second since 2026 at the start of this run: beyond every id a run before it gave, unless
+ * that run opened more than ten sales a second.
+ */
+function runFirstSaleId(): number {
+  return Math.floor((Date.now() - Date.UTC(2026, 0, 1)) / 100);
 }
 
 function slotKey(registerId: string, tableId: string): string {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   BootData,
   Floor,
@@ -16,7 +16,7 @@ import { connect, next, type ClientOptions, type ClientSocket } from './client';
 import { runCommand } from './console';
 import { demoRestaurant } from './demo';
 import { LARGE, largeRestaurant } from './large';
-import { saleTotal } from './sales';
+import { SaleBook, saleTotal } from './sales';
 import { startRegister, type RegisterOptions, type RegisterSim } from './server';
 
 let sim: RegisterSim;
@@ -394,6 +394,42 @@ describe('a table sale', () => {
     expect(lines.some((l) => l.offer_sell_price_ex_tax === 0)).toBe(true);
     // 9.00 + 10.00 (offer) + 0.00 (offer "0.00") + 6.80 (2.5 counts 2) + 24.50 + 2.50 - 1.50 + 21.50
     expect(data.total).toBe('72.80');
+  });
+});
+
+describe('a register started afresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives none of the last run’s sale ids to a new sale, so a handheld holding one finds no other table’s sale', () => {
+    const open = (book: SaleBook, table: string) =>
+      book.openTable('c', {
+        device_id: 'web',
+        table_id: table,
+        floor_id: '1',
+        register_id: '',
+        split_counter: null,
+      }).sale!.id;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-01T10:00:00Z'));
+    const first = new SaleBook(demoRestaurant());
+    const before = ['1', '2', '3', '4', '6', '7'].map((table) => open(first, table));
+    // Stopped, and started again a second later with its sales gone.
+    vi.setSystemTime(new Date('2027-01-01T10:00:01Z'));
+    const again = new SaleBook(demoRestaurant());
+    const after = ['10', '12'].map((table) => open(again, table));
+    expect(after.filter((id) => before.includes(id))).toEqual([]);
+    // The demo's own sales keep their ids.
+    expect(
+      again
+        .list()
+        .slice(0, 3)
+        .map((sale) => sale.id),
+    ).toEqual(
+      first
+        .list()
+        .slice(0, 3)
+        .map((sale) => sale.id),
+    );
   });
 });
 
