@@ -156,6 +156,21 @@ describe('the connection info sheet', () => {
     expect(sheet().querySelector('img')).toBeNull();
   });
 
+  it('its status line follows the link while it is open', () => {
+    const socket = new FakeSocket();
+    startHandheld({ settings: SET_UP, socketFactory: () => socket });
+    socket.receive('connect');
+    socket.receive('connect_response', { status: 200 });
+    runAction('openConnInfo');
+    const status = () => document.getElementById('network_info_conn_status')?.textContent;
+    expect(status()).toBe('Connected');
+    socket.receive('disconnect', 'transport close');
+    expect(status()).toBe('Disconnected');
+    socket.receive('connect');
+    socket.receive('connect_response', { status: 200 });
+    expect(status()).toBe('Connected');
+  });
+
   it("opens from the status control and the side panel's version label, and closes with its link", () => {
     const t = startHandheld({ settings: SET_UP, socketFactory: () => new FakeSocket() });
     document.querySelector<HTMLElement>('.page[data-name="home"] .link-status')!.click();

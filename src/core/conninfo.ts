@@ -33,6 +33,15 @@ function setLine(id: string, value: string): void {
   if (el) el.textContent = value;
 }
 
+/** The sheet's link status line, also while it is open: it covers the status control of the page. */
+export function showConnStatus(app: App): void {
+  const lang = app.data.lang;
+  setLine(
+    'network_info_conn_status',
+    app.data.status === 1 ? lang.app_connection_status_connected : lang.app_connection_status_disconnected,
+  );
+}
+
 /** Counts the openings, so that only the last one's address answer is written. */
 let opened = 0;
 
@@ -45,10 +54,7 @@ export function openConnInfo(app: App): void {
   setLine('network_info_version', `v${app.data.version}`);
   setLine('network_info_ip_handheld', '');
   setLine('network_info_ip_pos', ip !== null && ip !== '' ? ip : lang.app_ip_not_setup);
-  setLine(
-    'network_info_conn_status',
-    app.data.status === 1 ? lang.app_connection_status_connected : lang.app_connection_status_disconnected,
-  );
+  showConnStatus(app);
   app.ui.sheet(sheet).open();
   const asked = ++opened;
   const show = (address: string | null) => {

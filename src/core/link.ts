@@ -4,6 +4,7 @@
 
 import type { App, View } from './app';
 import { applyBootData } from './boot';
+import { showConnStatus } from './conninfo';
 import { noteLinkLost } from './notices';
 import { announceStatus, applyStatusLook, ensureAnnouncer } from './status';
 import { storedNumber, transports } from './settings';
@@ -184,6 +185,7 @@ export class RegisterLink {
     app.data.status = n;
     if (typeof document === 'undefined') return;
     applyStatusLook(document, n);
+    showConnStatus(app);
     if (changed) announceStatus(document, n === 1 ? app.data.lang.link_connected : app.data.lang.link_lost);
   }
 
