@@ -139,6 +139,38 @@ describe('discounts', () => {
     await expect.poll(() => sale.total.textContent()).toBe('Total : 65.52');
   });
 
+  test('behind the busy indicator the prompt takes no key: one ready-made discount goes, not four', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: LISTS });
+    const { page } = await openHandheld(register);
+    const sale = await SalePage.ofTable(page, 5);
+    // A slow register: the discount requests are noted here and go no further, so the indicator stays.
+    await page.evaluate(() => {
+      const socket = window.handheld.link!.socket!;
+      const send = socket.emitWhenConnected.bind(socket) as (event: string, ...args: unknown[]) => boolean;
+      const held: unknown[] = [];
+      (window as unknown as { held: unknown[] }).held = held;
+      socket.emitWhenConnected = ((event: string, ...args: unknown[]) =>
+        event === 'request_total_discount'
+          ? (held.push(args[0]), true)
+          : send(event, ...args)) as typeof socket.emitWhenConnected;
+    });
+    await sale.total.click();
+    await sale.discountButtons.filter({ hasText: '10 %' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.preloader-modal').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await sale.dialog.locator('input').focus();
+    await page.keyboard.type('20');
+    await page.keyboard.press('Enter');
+    const held = await page.evaluate(() => (window as unknown as { held: { discount: number }[] }).held);
+    expect(held.map((p) => p.discount)).toEqual([10]);
+  });
+
   test('a typed line discount on the selected line; a wrong percentage asks again', async ({
     newRegister,
     openHandheld,

@@ -196,11 +196,10 @@ describe('controls that are not buttons by nature', () => {
     stop();
   });
 
-  it('behind an open dialog, the busy indicator included, take no key; those in the dialog do', () => {
+  it('behind an open dialog take no key; those in the dialog do', () => {
     const stop = keyboardTaps(document);
     html(
       `<div id="save" role="button" tabindex="0">Save</div>` +
-        `<div class="preloader-backdrop"></div><div class="preloader-modal"></div>` +
         `<div class="dialog modal-in"><div id="ok" role="button" tabindex="0">OK</div></div>`,
     );
     const saved = vi.fn();
@@ -209,15 +208,42 @@ describe('controls that are not buttons by nature', () => {
     byId('ok').addEventListener('click', ok);
     byId('save').focus();
     key('Enter');
-    key('Enter');
     expect(saved).not.toHaveBeenCalled();
     byId('ok').focus();
     key('Enter');
     expect(ok).toHaveBeenCalledTimes(1);
-    for (const d of document.querySelectorAll('.dialog, .preloader-modal')) d.remove();
+    for (const d of document.querySelectorAll('.dialog')) d.remove();
     byId('save').focus();
     key('Enter');
     expect(saved).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('under the busy indicator nothing takes a key, not even a dialog left open under it, nor its own Enter', () => {
+    const stop = keyboardTaps(document);
+    html(
+      `<div id="save" role="button" tabindex="0">Save</div>` +
+        `<div class="dialog modal-in"><div id="ten" role="button" tabindex="0">10 %</div><input id="typed"></div>` +
+        `<div class="preloader-backdrop"></div><div class="preloader-modal"></div>`,
+    );
+    const tapped = vi.fn();
+    for (const id of ['save', 'ten']) byId(id).addEventListener('click', tapped);
+    const okByEnter = vi.fn();
+    const dialogKeys = (event: KeyboardEvent) => event.key === 'Enter' && okByEnter();
+    document.addEventListener('keydown', dialogKeys);
+    for (const id of ['save', 'ten', 'typed']) {
+      byId(id).focus();
+      key('Enter');
+      key(' ');
+    }
+    expect([tapped.mock.calls.length, okByEnter.mock.calls.length]).toEqual([0, 0]);
+    document.querySelector('.preloader-modal')!.remove();
+    byId('typed').focus();
+    key('Enter');
+    byId('ten').focus();
+    key('Enter');
+    expect([tapped.mock.calls.length, okByEnter.mock.calls.length]).toEqual([1, 1]);
+    document.removeEventListener('keydown', dialogKeys);
     stop();
   });
 });

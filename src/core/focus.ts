@@ -208,10 +208,17 @@ export function keyboardTaps(doc: Document): () => void {
     if (!el.matches('[role="button"]:not(button):not(input)')) return null;
     // A control behind an open dialog (the busy indicator is one) takes no key, as its backdrop lets no
     // tap through: a Save that still has the focus is not sent twice.
-    if (doc.querySelector('.preloader-modal, .dialog.modal-in') && !el.closest('.dialog')) return null;
+    if (doc.querySelector('.preloader-modal')) return null;
+    if (doc.querySelector('.dialog.modal-in') && !el.closest('.dialog')) return null;
     return el;
   };
   const down = (event: KeyboardEvent) => {
+    // Behind the busy indicator nothing takes a key, a dialog's own Enter (its OK) included.
+    if (doc.querySelector('.preloader-modal') && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
     const el = target(event);
     if (!el) return;
     if (event.key === 'Enter') {
