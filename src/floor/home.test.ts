@@ -107,6 +107,20 @@ describe('the side panel', () => {
     ]);
   });
 
+  it('under "both", Split the table is not offered on the counter sale, which stands on no table', () => {
+    const data = bootData({}, { use_split_table: 1 });
+    const t = bootHandheld(data, { checkout_type: 'both' });
+    const split = () => shown(byId('menu_create_splitted_table'));
+    expect(split()).toBe(true);
+    t.view.navigate('/directsale');
+    expect(split()).toBe(false);
+    // A later boot data shows the entries the rights allow, not this one on the counter sale.
+    t.socket.receive('receive_boot_data', JSON.stringify(data));
+    expect(split()).toBe(false);
+    t.view.navigate('/sale/1/12');
+    expect(split()).toBe(true);
+  });
+
   it('runs an entry by name with its arguments and closes the panel', () => {
     const t = startHandheld({ settings: SET_UP });
     const openMessageModal = vi.fn();

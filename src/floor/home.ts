@@ -13,7 +13,14 @@ import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/st
 import type { TextTable } from '../core/texts';
 import { offlinePopupHtml } from '../sale/offline-popup';
 import { attachFloorArea } from './floors';
-import { allowedEntries, GROUPS, GROUPS_BY_PAGE, type GroupId, type MenuEntry } from './menu';
+import {
+  allowedEntries,
+  GROUPS,
+  GROUPS_BY_PAGE,
+  NOT_ON_COUNTER_SALE,
+  type GroupId,
+  type MenuEntry,
+} from './menu';
 import { openSplittedTable } from './table-status';
 
 export const PANEL_ID = 'side_panel';
@@ -237,7 +244,19 @@ export function awaitingSignIn(app: App): boolean {
 
 /** Shows the entries that the rights and the checkout type allow; never hides one. */
 export function initPanelRights(app: App): void {
-  for (const id of allowedEntries(app.data.rights, app.settings.get('checkout_type'))) showId(id);
+  const counterSale = app.view?.current()?.name === 'directsale';
+  for (const id of allowedEntries(app.data.rights, app.settings.get('checkout_type'))) {
+    if (!counterSale || !NOT_ON_COUNTER_SALE.includes(id)) showId(id);
+  }
+}
+
+/**
+ * The entries that a table's sale can use and the counter sale cannot (it stands on no table, so a
+ * split would leave it behind on none): shown by the rights for a table's sale, hidden for the other.
+ */
+export function showTableEntries(app: App, counterSale: boolean): void {
+  const allowed = allowedEntries(app.data.rights, app.settings.get('checkout_type'));
+  for (const id of NOT_ON_COUNTER_SALE) setShown(byId(id), !counterSale && allowed.includes(id));
 }
 
 export function back(app: App): void {

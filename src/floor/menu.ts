@@ -113,6 +113,9 @@ const RIGHT_RULES: [string, (rights: Rights, checkoutType: string) => boolean][]
   ['menu_transfer_get', (r, c) => isOn(r.use_transfer) && c !== 'direct_sale'],
 ];
 
+/** Entries that have nothing to work on with the counter sale in front: it stands on no table. */
+export const NOT_ON_COUNTER_SALE = ['menu_create_splitted_table'];
+
 /** The ids of the entries that the rights and the checkout type allow. */
 export function allowedEntries(rights: Rights | null | undefined, checkoutType: string | null): string[] {
   const r = rights !== null && typeof rights === 'object' ? rights : {};

@@ -11,6 +11,7 @@ import { offlineOrdering } from '../core/offline';
 import { runAction } from '../core/actions';
 import { isOn, sameId, text } from '../core/values';
 import type { SaleInfo, SaleRequest } from '../core/wire';
+import { showTableEntries } from '../floor/home';
 import { offlineCacheOf } from './offline-cache';
 import { addSaleButtons } from './sale-screen';
 import { currentScreen, part, setHidden } from './screen-state';
@@ -72,6 +73,7 @@ export class SaleLoader implements Module {
     const direct = sameId(tableId, 0) && (checkoutType === 'direct_sale' || checkoutType === 'both');
     const rights = app.data.rights;
 
+    showTableEntries(app, direct);
     if (!direct) {
       showId('menu_send_message');
       showId('menu_print_message');
