@@ -206,6 +206,20 @@ describe('the drawn floor plan', () => {
     expect(all('#move_tables li[id]').map((r) => r.id)).toEqual(['move_table_9']);
     expect(all('#home_floors .button')).toHaveLength(2);
   });
+
+  it('keeps the floor shown through a boot data that comes again; the first floor when it is gone', () => {
+    const data = bootData({}, FLOOR_VIEW);
+    const t = bootHandheld(data);
+    tap(all('#home_floors .button')[1]);
+    t.socket.receive('receive_boot_data', JSON.stringify(data));
+    const showing = () => [
+      all('#home_floors .button-active').map((b) => b.textContent),
+      shown(byId('floor_2')),
+    ];
+    expect(showing()).toEqual([['Terrace'], true]);
+    t.socket.receive('receive_boot_data', JSON.stringify({ ...data, floors: data.floors.slice(0, 1) }));
+    expect(all('#home_floors .button-active').map((b) => b.textContent)).toEqual(['Hall']);
+  });
 });
 
 const TABLE_9 = { id: 9, floor_id: 1, name: '9', type: '1-1', x: '0', y: '0' };
@@ -252,6 +266,17 @@ describe('the table lists', () => {
       expect(all(`${root} .accordion-item-opened`)).toEqual([]);
     }
     expect(all('#floor_place_holder .accordion-item')[0].querySelectorAll('.table-link')).toHaveLength(2);
+  });
+
+  it('keeps the floors opened in the accordion through a boot data that comes again', () => {
+    const data = bootData({}, ACCORDION);
+    const t = bootHandheld(data);
+    // As the framework leaves an item it opened.
+    all('#floor_place_holder .accordion-item')[1].classList.add('accordion-item-opened');
+    t.socket.receive('receive_boot_data', JSON.stringify(data));
+    const opened = all('#floor_place_holder .accordion-item-opened');
+    expect(opened.map((item) => item.querySelector('.item-title b')?.textContent)).toEqual(['Terrace']);
+    expect(opened[0].querySelectorAll('.table-link').length).toBeGreaterThan(0);
   });
 
   it('keeps the looks, labels and links of the last push through a second boot data', () => {

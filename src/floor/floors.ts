@@ -563,8 +563,23 @@ export function initFloors(app: App): void {
     if (!signInPending && app.sale === null) app.view?.navigate('/directsale', { animate: false });
     return;
   }
-  if (showsTables(app.settings)) build(app, state, moveList, previous?.tables);
+  if (showsTables(app.settings)) build(app, state, moveList, previous?.tables, previous && inSight(previous));
   attachFloorArea(app);
+}
+
+/** What the waiter looks at: the floor shown, or the floors opened in the accordion. */
+interface InSight {
+  floor: string | undefined;
+  opened: Set<string>;
+}
+
+function inSight(state: FloorState): InSight {
+  const opened = new Set<string>();
+  for (const b of state.blocks) {
+    if (b.list.closest('.accordion-item')?.classList.contains('accordion-item-opened'))
+      opened.add(b.floor.id);
+  }
+  return { floor: state.drawn.find((d) => d.button.classList.contains('button-active'))?.id, opened };
 }
 
 function build(
@@ -572,6 +587,8 @@ function build(
   state: FloorState,
   moveList: HTMLElement | null,
   known?: Map<string, TableRefs>,
+  // A boot data that comes again keeps the waiter where she was, on the floors still there.
+  kept?: InSight,
 ): void {
   const floors = floorsOf(app, state, known);
   const protos = prototypes(app);
@@ -595,10 +612,16 @@ function build(
     }
     // The first floor of the list is the active one, when it has a drawing; else none is.
     const first = floors[0];
-    activateFloor(app, state, first && hasDrawing(first.img) ? first.id : '');
+    const keep = state.drawn.some((d) => d.id === kept?.floor) ? kept?.floor : undefined;
+    activateFloor(app, state, keep ?? (first && hasDrawing(first.img) ? first.id : ''));
   } else {
     for (const f of floors) for (const t of f.tables) t.refs.inArea = true;
     state.area.append(buildLists(app, protos, floors, 'area', state.blocks, lazy));
+    for (const b of state.blocks) {
+      if (!kept?.opened.has(b.floor.id)) continue;
+      b.list.closest('.accordion-item')?.classList.add('accordion-item-opened');
+      fillBlock(app, state, b);
+    }
     watchBlocks(app, state);
     drawLater(state.area);
   }
