@@ -367,6 +367,30 @@ describe('the table lists', () => {
     await expect.poll(() => home.currentUrl()).toBe('/sale/2/11');
   });
 
+  test('a boot data that comes again keeps the floor opened, which closes with a tap as before', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: { use_floor_view: 0 } });
+    const { page } = await openHandheld(register);
+    const home = await homeOf(page);
+    const items = page.locator('#floor_place_holder .accordion-item');
+    await items.nth(1).locator('> .item-link').click();
+    await expect.poll(() => home.row(11)).toEqual(['Table: 11', 'FREE', GREEN]);
+    const old = await page.evaluateHandle(() => document.querySelector('#table_11'));
+    register.push('receive_boot_data', JSON.stringify(register.data.boot));
+    await page.waitForFunction((row) => !row?.isConnected, old);
+    expect(await home.row(11)).toEqual(['Table: 11', 'FREE', GREEN]);
+    const contentHeight = () =>
+      items
+        .nth(1)
+        .locator('> .accordion-item-content')
+        .evaluate((el) => el.getBoundingClientRect().height);
+    expect(await contentHeight()).toBeGreaterThan(0);
+    await items.nth(1).locator('> .item-link').click();
+    await expect.poll(contentHeight).toBe(0);
+  });
+
   test('draws the chevrons as shapes: right on a row, down on a closed floor, up on an open one', async ({
     newRegister,
     openHandheld,

@@ -217,7 +217,7 @@ describe('the drawn floor plan', () => {
       shown(byId('floor_2')),
     ];
     expect(showing()).toEqual([['Terrace'], true]);
-    t.socket.receive('receive_boot_data', JSON.stringify({ ...data, floors: data.floors.slice(0, 1) }));
+    t.socket.receive('receive_boot_data', JSON.stringify({ ...data, floors: FLOORS.slice(0, 1) }));
     expect(all('#home_floors .button-active').map((b) => b.textContent)).toEqual(['Hall']);
   });
 });
