@@ -695,4 +695,43 @@ describe('replies of the sale before, answered late, once the waiter went on to 
     t.socket.receive('receive_post_new_on_account', {});
     expect(onScreen(t)).toBe('home');
   });
+
+  /** Table 12 asked; sale data from another handheld ended the indicator; the waiter left and opened table 12 again. */
+  function sameSaleAgain(t: FakeHandheld, ask: () => void): void {
+    ask();
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+  }
+
+  it('a check answered once the same sale was opened again books nothing on that visit', () => {
+    const t = atTable();
+    sameSaleAgain(t, byTag(t, 'Familie Jansen'));
+    t.socket.receive('receive_on_account_check', { exists: 0 });
+    expect(sent(t, 'request_post_new_on_account')).toEqual([]);
+    expect(onScreen(t)).toBe('sale');
+  });
+
+  it('a customer for an account answered once the same sale was opened again asks for no account there', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = atTable();
+    t.app.data.customers = [{ id: 2, firstname: 'Jan', lastname: 'Jansen', company_name: '' }];
+    sameSaleAgain(t, () => {
+      runAction('openSelectCustomer', 'on_account');
+      vi.advanceTimersByTime(PICKER_DELAY_MS);
+      t.ui.openPicker().confirm('Jan Jansen');
+      t.ui.open('confirm').ok();
+    });
+    t.socket.receive('receive_customer_add', {
+      status: 200,
+      firstname: 'Jan',
+      lastname: 'Jansen',
+      company_name: '',
+    });
+    // The register did put Jan on the sale: the heading says so; but no account is asked for.
+    expect(sent(t, 'request_on_account_check')).toEqual([]);
+    expect(t.app.state.customer_selected).toBe(2);
+  });
 });

@@ -18,6 +18,7 @@ import {
   leaveSale,
   newAccountReplies,
   onAccountReplies,
+  onItsScreen,
   once,
   openSale,
   stillOpen,
@@ -175,7 +176,8 @@ export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
     app,
     { event: 'request_on_account_check', payload, replaces: true, inOrder: checkReplies },
     (reply) => {
-      if (reply.exists === undefined || !stillOpen(app, sale)) return;
+      // Only on the visit that asked: the same sale left and opened again meanwhile asked for no account.
+      if (reply.exists === undefined || !onItsScreen(app, sale)) return;
       if (!isOn(reply.exists)) {
         postNewOnAccount(app, tag, customerId);
         return;
@@ -185,7 +187,7 @@ export function sendNewOnAccount(app: App, tag: string | 0, customerId: Id): voi
         lang.on_account_sale_exists_text,
         lang.on_account_sale_exists_title,
         once(() => {
-          if (stillOpen(app, sale)) postNewOnAccount(app, tag, customerId);
+          if (onItsScreen(app, sale)) postNewOnAccount(app, tag, customerId);
         }),
       );
     },

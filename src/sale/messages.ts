@@ -16,7 +16,7 @@ import { atPosition, isId, isOn, isRecord, numeric, shown } from '../core/values
 import type { Id, MessageRequest } from '../core/wire';
 import { customerName } from './ticket';
 import { showCustomerOnTicket, showTagOnTicket } from './ticket-view';
-import { forThisSale, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
+import { forThisSale, onItsScreen, openSale, refusedWhileLoading, stillOpen } from '../checkout/open-sale';
 
 /** The register's refusal of a message on a sale without dishes: fixed Dutch texts in both languages. */
 export const MESSAGE_REFUSED_TITLE = 'Bericht toevoegen niet mogelijk';
@@ -268,7 +268,9 @@ export function selectCustomer(app: App, mode = ''): void {
         );
         const who = named ? reply : choice;
         showCustomerOnTicket(app, who.firstname, who.lastname, who.company_name);
-        if (mode === ON_ACCOUNT) runAction('createNewOnAccountReceipt');
+        // The checkout goes on on the visit it was started from; a late reply finds another visit of the
+        // sale (left and opened again meanwhile), where nobody asked for an account.
+        if (mode === ON_ACCOUNT && onItsScreen(app, sale)) runAction('createNewOnAccountReceipt');
       },
     );
   });
