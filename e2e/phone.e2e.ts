@@ -268,7 +268,7 @@ test("iOS 320: a long product name stays inside the supplement chooser's title b
   await sale.product('Biefstuk').click();
   await sale.supplementSheet.waitFor({ state: 'visible' });
   const at = await page.evaluate(() => {
-    const title = document.querySelector('.supplement-sheet.modal-in .supplement-title')!;
+    const title = document.querySelector('.supplement-sheet.modal-in .supplement-name')!;
     // What shows of the name: its text, cut to the title's box when that hides what overflows.
     const range = document.createRange();
     range.selectNodeContents(title);
@@ -287,6 +287,36 @@ test("iOS 320: a long product name stays inside the supplement chooser's title b
   expect(at.text[0], JSON.stringify(at)).toBeGreaterThanOrEqual(at.bar[0]);
   expect(at.text[1], JSON.stringify(at)).toBeLessThanOrEqual(at.bar[1]);
 });
+
+test.for([
+  { w: 390, h: 844 },
+  { w: 360, h: 640 },
+])(
+  "iOS $w: the product's name over the supplements stands clear of its pill's round ends",
+  async (at, { browser, newRegister }) => {
+    const register = await newRegister(LISTS);
+    const { handheld, page } = await phoneAt(browser, register.host, { ...at, ios: true });
+    const sale = await SalePage.open(handheld, '/sale/2/12');
+    await sale.category('Hoofdgerechten');
+    await sale.product('Biefstuk').click();
+    await sale.supplementSheet.waitFor({ state: 'visible' });
+    const m = await page.evaluate(() => {
+      const pill = document.querySelector<HTMLElement>('.supplement-sheet.modal-in .supplement-title')!;
+      const range = document.createRange();
+      range.selectNodeContents(pill);
+      const text = range.getBoundingClientRect();
+      const box = pill.getBoundingClientRect();
+      return {
+        radius: Math.min(parseFloat(getComputedStyle(pill).borderTopLeftRadius), box.height / 2),
+        left: Math.round(text.left - box.left),
+        right: Math.round(box.right - text.right),
+      };
+    });
+    expect(m.radius, JSON.stringify(m)).toBeGreaterThan(0);
+    expect(m.left, JSON.stringify(m)).toBeGreaterThanOrEqual(m.radius / 2);
+    expect(m.right, JSON.stringify(m)).toBeGreaterThanOrEqual(m.radius / 2);
+  },
+);
 
 test('iOS 320: a long user name keeps its first words on the sign-in button', async ({
   browser,

@@ -274,11 +274,9 @@ function chooserSheet(app: App): HTMLElement | null {
   if (sheet) return sheet;
   sheet = el('div', 'sheet-modal supplement-sheet');
   sheet.id = 'supplement_sheet';
-  const { toolbar, close } = sheetToolbar(
-    el('div', 'left supplement-title'),
-    'supplement-close',
-    app.data.lang.close,
-  );
+  const title = el('div', 'left supplement-title');
+  title.append(el('span', 'supplement-name'));
+  const { toolbar, close } = sheetToolbar(title, 'supplement-close', app.data.lang.close);
   const add = linkButton('button button-fill supplement-add', app.data.lang.add_to);
   add.id = 'supplement_add';
   const foot = el('div', 'supplement-foot');
@@ -301,7 +299,7 @@ export function showSupplementModal(app: App, supplements: ProductSupplement[], 
   const sheet = chooserSheet(app);
   if (!sheet) return;
   const overlay = app.ui.sheet(sheet);
-  (sheet.querySelector('.supplement-title') as HTMLElement).textContent = productName;
+  (sheet.querySelector('.supplement-name') as HTMLElement).textContent = productName;
   const list = sheet.querySelector('.supplement-list') as HTMLElement;
   const chooser: Chooser = {
     sheet,
