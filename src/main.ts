@@ -44,7 +44,7 @@ function start(host: Host): void {
     reload: host.reload,
     modules: (a) => createModules(a),
     createUi: (a) => {
-      f7 = createFramework7(document.getElementById('app')!, routes(a), a.pages);
+      f7 = createFramework7(document.getElementById('app')!, routes(a), a.pages, host.device.platform);
       return f7Ui(f7, () => ({
         ok: a.data.lang.dialog_ok,
         cancel: a.data.lang.dialog_cancel,

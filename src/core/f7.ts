@@ -50,12 +50,25 @@ export type F7 = any;
 /** The page waiting in each app's main view. */
 const waitingPages = new WeakMap<F7, WaitingPage>();
 
-export function createFramework7(root: HTMLElement, routes: RouteSpec[], pages: PageEvents): F7 {
+/**
+ * The look of a platform: inside the phone's shell its own (the framework's guess from the browser's
+ * name takes some iPads for desktops), elsewhere the framework's guess.
+ */
+export function themeOf(platform: 'android' | 'ios' | 'desktop'): 'ios' | 'md' | 'auto' {
+  return platform === 'ios' ? 'ios' : platform === 'android' ? 'md' : 'auto';
+}
+
+export function createFramework7(
+  root: HTMLElement,
+  routes: RouteSpec[],
+  pages: PageEvents,
+  platform: 'android' | 'ios' | 'desktop' = 'desktop',
+): F7 {
   const waiting = new WaitingPage();
   const f7: F7 = new Framework7({
     el: root as unknown as string,
     name: 'Handheld',
-    theme: 'auto',
+    theme: themeOf(platform),
     darkMode: true,
     routes: routes.map((r) =>
       r.redirect

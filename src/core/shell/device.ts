@@ -159,9 +159,10 @@ export function shellDevice(
     },
     wifiIp,
     statusBarWhite: () => {
-      // Light text on the dark pages; the page runs under the status bar on iOS only.
+      // Light text on the dark pages; the page runs under the status bar on iOS only (said here, for an
+      // iPad whose web view the framework takes for a desktop's would not say it).
       quietly(() => statusBar.setStyle({ style: 'DARK' }));
-      if (android) quietly(() => statusBar.setOverlaysWebView({ overlay: false }));
+      quietly(() => statusBar.setOverlaysWebView({ overlay: !android }));
     },
     hideSplash: () => quietly(() => splash.hide()),
     keyboard: keyboardService(keyboard),

@@ -109,7 +109,7 @@ describe('splash screen and status bar', () => {
 
   it.each([
     [ANDROID, [{ overlay: false }]],
-    [IOS, []],
+    [IOS, [{ overlay: true }]],
   ])('gives the status bar white text on $platform, under which only the iOS page runs', (facts, overlay) => {
     const shell = fakeShell();
     shellDevice(facts, shell.plugins).statusBarWhite();
