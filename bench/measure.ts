@@ -8,6 +8,7 @@ import {
   unionWithoutMs,
   type CpuProfile,
   type TraceEvent,
+  type MeasuredSpan,
 } from './profile';
 
 type Page = BenchPage;
@@ -52,7 +53,12 @@ async function endTrace(cdp: CDPSession): Promise<void> {
  * Runs `measured` under a DevTools trace, with the sampling profiler when a profile is asked for, and
  * resolves with the trace's events (they go to the profile, with the samples, too).
  */
-async function traced<E extends TraceEvent>(cdp: CDPSession, measured: () => Promise<void>): Promise<E[]> {
+async function traced<E extends TraceEvent>(
+  cdp: CDPSession,
+  measured: () => Promise<void>,
+  /** The caller hands the profile over itself, with the measured part's window (`handOver`). */
+  keep = false,
+): Promise<E[]> {
   const events: E[] = [];
   const collect = (d: Record<string, unknown>) => void events.push(...(d.value as E[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -66,11 +72,36 @@ async function traced<E extends TraceEvent>(cdp: CDPSession, measured: () => Pro
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
-  profileSink()?.take(profile, events);
+  if (keep) kept = { profile, events };
+  else profileSink()?.take(profile, events);
   return events;
 }
 
+/** The last trace kept for its caller to hand over. */
+let kept: { profile: CpuProfile | null; events: TraceEvent[] } | null = null;
+
+/** Hands the kept trace to the profile, with the part of it that was measured (µs). */
+function handOver(window: MeasuredSpan): void {
+  if (kept) profileSink()?.take(kept.profile, kept.events, window);
+  kept = null;
+}
+
 const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/**
+ * The end of the frame whose Paint this is: the end of the task that paints it, which goes on past the
+ * paint (layerize, commit) before the frame is handed to the compositor.
+ */
+function frameEnd(onMain: TraceEvent[], paint: TraceEvent): number {
+  const paintEnd = paint.ts + (paint.dur ?? 0);
+  let end = paintEnd;
+  for (const e of onMain) {
+    if (e.ph !== 'X' || !isTask(e) || e.ts > paint.ts) continue;
+    const taskEnd = e.ts + (e.dur ?? 0);
+    if (taskEnd >= paintEnd && taskEnd > end) end = taskEnd;
+  }
+  return end;
+}
 
 /**
  * Busy time (ms) of the page's main thread from the action until `quietMs` after `settle`: the union
@@ -114,6 +145,7 @@ export async function tracedUntilPaintMs(
       await action();
       await sleep(quietMs);
     },
+    true,
   );
   const mains = mainThreads(events);
   const armed = events.find((e) => e.name === 'bench-armed' && mains.has(`${e.pid}:${e.tid}`));
@@ -125,7 +157,8 @@ export async function tracedUntilPaintMs(
   const handledEnd = handled.ts + (handled.dur ?? 0);
   const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= handledEnd);
   if (!paint) throw new Error(`no frame was painted after the ${eventType} event`);
-  const until = paint.ts + (paint.dur ?? 0);
+  const until = frameEnd(onMain, paint);
+  handOver([armed.ts, until]);
   return unionMs(
     onMain
       .filter(isTask)
@@ -283,17 +316,21 @@ export async function tracedUntilShownMs<A>(
   let events: TraceEvent[];
   try {
     await quiet(page);
-    events = await traced(cdp, async () => {
-      // The watcher stands before the action, so that the result is noted the moment it is there.
-      await page.evaluate(
-        `${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}.then(
+    events = await traced(
+      cdp,
+      async () => {
+        // The watcher stands before the action, so that the result is noted the moment it is there.
+        await page.evaluate(
+          `${watcher(selector, watch, check, arg, 30_000, 'bench-shown')}.then(
         () => window.${binding}('shown'), (e) => window.${binding}(String(e)));
       performance.mark('bench-armed'); 0`,
-      );
-      await action();
-      await result;
-      await sleep(quietMs);
-    });
+        );
+        await action();
+        await result;
+        await sleep(quietMs);
+      },
+      true,
+    );
   } finally {
     cdp.off('Runtime.bindingCalled', onBinding);
   }
@@ -302,9 +339,12 @@ export async function tracedUntilShownMs<A>(
   const armed = onMain.find((e) => e.name === 'bench-armed');
   const shown = onMain.find((e) => e.name === 'bench-shown');
   if (!armed || !shown) throw new Error('the page marked no moment when the result was shown');
-  const paint = onMain.find((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= shown.ts);
+  // A frame painted after the action, too, when the check held already as it began.
+  const from = Math.max(shown.ts, armed.ts);
+  const paint = onMain.find((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= from);
   if (!paint) throw new Error('no frame was painted after the result was shown');
-  const until = paint.ts + (paint.dur ?? 0);
+  const until = frameEnd(onMain, paint);
+  handOver([armed.ts, until]);
   const within = (e: TraceEvent) => [e.ts, Math.min(e.ts + (e.dur ?? 0), until)] as const;
   // From the task after the one that set the watcher up (the measuring's own) to the painted frame,
   // less the watcher's own calls: they run inside the app's tasks, as their mutations' observer.

@@ -40,6 +40,8 @@ export interface ProfileSummary {
   sampled: number;
   /** Whether the figures come from the V8 sampler (with its own cost) or from the trace alone. */
   sampler: boolean;
+  /** Whether they are of the measured part alone, or of the whole trace (the part could not be told). */
+  measuredOnly: boolean;
 }
 
 const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']);
@@ -70,15 +72,18 @@ export function mainThreads(events: TraceEvent[]): Set<string> {
  * Self time per function (by name, script and line), the largest first. A sample's time is the gap to
  * the sample before it, as DevTools counts it; idle time is no function's.
  */
-export function selfTimes(profile: CpuProfile): SelfTime[] {
+export function selfTimes(profile: CpuProfile, window?: MeasuredSpan): SelfTime[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   const totals = new Map<string, SelfTime>();
+  let at = profile.startTime;
   for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
     const node = byNode.get(samples[i]);
     const dt = (deltas[i + 1] ?? 0) / 1000;
     if (!node || node.callFrame.functionName === '(idle)') continue;
+    if (window && (at < window[0] || at >= window[1])) continue;
     const { functionName, url, lineNumber } = node.callFrame;
     const name = functionName || '(anonymous)';
     const file = url ? url.replace(/^.*\//, '') : '';
@@ -124,29 +129,41 @@ export function unionMs(spans: (readonly [number, number])[]): number {
   return unionWithoutMs(spans, []);
 }
 
-/** Main-thread time of the rendering steps; nested events of one kind count once. */
-function phaseMs(events: TraceEvent[], names: Set<string>, mains: Set<string>): number {
+/** The measured part of a trace, from and to in µs of the trace's clock (which the samples share). */
+export type MeasuredSpan = readonly [number, number];
+
+/** Main-thread time of the rendering steps inside the window; nested events of one kind count once. */
+function phaseMs(
+  events: TraceEvent[],
+  names: Set<string>,
+  mains: Set<string>,
+  window?: MeasuredSpan,
+): number {
+  const [from, to] = window ?? [-Infinity, Infinity];
   return unionMs(
     events
       .filter((e) => e.ph === 'X' && names.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const),
+      .map((e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)] as const),
   );
 }
 
+/** What the profile and the trace show, of the measured part alone when its window is known. */
 export function summarizeProfile(
   profile: CpuProfile | null,
   events: TraceEvent[],
   topN = 10,
+  window?: MeasuredSpan,
 ): ProfileSummary {
-  const times = profile ? selfTimes(profile) : [];
+  const times = profile ? selfTimes(profile, window) : [];
   const mains = mainThreads(events);
   return {
     top: times.slice(0, topN),
-    style: phaseMs(events, STYLE, mains),
-    layout: phaseMs(events, LAYOUT, mains),
-    paint: phaseMs(events, PAINT, mains),
-    sampled: profile ? times.reduce((sum, t) => sum + t.ms, 0) : phaseMs(events, SCRIPT, mains),
+    style: phaseMs(events, STYLE, mains, window),
+    layout: phaseMs(events, LAYOUT, mains, window),
+    paint: phaseMs(events, PAINT, mains, window),
+    sampled: profile ? times.reduce((sum, t) => sum + t.ms, 0) : phaseMs(events, SCRIPT, mains, window),
     sampler: profile !== null,
+    measuredOnly: window !== undefined,
   };
 }
 
@@ -159,7 +176,7 @@ export function formatSummary(name: string, file: string, s: ProfileSummary): st
     ? `script and other sampled time ${s.sampled.toFixed(1)} ms`
     : `script ${s.sampled.toFixed(1)} ms (trace alone, no sampler)`;
   return [
-    `Profile of "${name}" (measured part only): ${file}`,
+    `Profile of "${name}" (${s.measuredOnly ? 'measured part only' : 'the whole trace'}): ${file}`,
     `  ${script}; style ${s.style.toFixed(1)} ms, layout ${s.layout.toFixed(1)} ms, ` +
       `paint ${s.paint.toFixed(1)} ms (main thread)`,
     ...(s.sampler ? ['  self time   function', ...lines] : []),
@@ -170,7 +187,8 @@ export function formatSummary(name: string, file: string, s: ProfileSummary): st
 export interface ProfileSink {
   /** Whether the V8 sampler runs too (false: the DevTools trace alone, without the sampler's cost). */
   sampler: boolean;
-  take(profile: CpuProfile | null, events: TraceEvent[]): void;
+  /** `window`: the measured part of the trace, when the helper knows it. */
+  take(profile: CpuProfile | null, events: TraceEvent[], window?: MeasuredSpan): void;
 }
 
 let sink: ProfileSink | null = null;

@@ -10,14 +10,27 @@
 import { startRegister, type RegisterSim } from '../register/server';
 import { PHONE, setUpFor } from '../e2e/browser';
 import { CdpBrowser, type BenchPage } from './cdp';
-import { DIST, ROOT, startPreview, type PreviewServer } from '../e2e/preview';
+import { ROOT, startPreview, type PreviewServer } from '../e2e/preview';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { summarize } from './measure';
-import { formatSummary, setProfileSink, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
+import {
+  formatSummary,
+  setProfileSink,
+  summarizeProfile,
+  type CpuProfile,
+  type TraceEvent,
+  type MeasuredSpan,
+} from './profile';
 import type { BenchContext, OpenOptions, Scenario } from './scenario';
 import { scenarios } from './scenarios/index';
+
+/**
+ * The build measured: the one `npm run bench` has just made, whatever HANDHELD_DIST points the browser
+ * tests at (another build is measured beside it with `--against`).
+ */
+const BUILD = path.join(ROOT, 'dist');
 
 /** The benchmarks' own register address (the browser tests use 127.0.0.2 to 127.0.0.193). */
 const REGISTER_HOST = `${process.env.E2E_NET ?? '127.0.0'}.200`;
@@ -71,7 +84,9 @@ async function openHandheldPage(
 }
 
 function format(value: number, unit: string): string {
-  return `${unit === 'ms' ? Math.round(value) : value.toFixed(1)} ${unit}`;
+  // Short times with a decimal: on a budget of 8 ms, 8.4 is no "8 ms" that missed.
+  const digits = unit === 'ms' && Math.abs(value) >= 100 ? 0 : 1;
+  return `${value.toFixed(digits)} ${unit}`;
 }
 
 const budgetOf = (s: Scenario) => (s.budget === undefined ? '—' : `≤ ${s.budget} ${s.unit}`);
@@ -171,7 +186,7 @@ async function main(): Promise<void> {
   const open: BenchPage[] = [];
   try {
     // A profile names the app's own functions only in a build that keeps them: profiles use one.
-    const dist = profile ? readableBuild() : DIST;
+    const dist = profile ? readableBuild() : BUILD;
     preview = await startPreview('127.0.0.1', dist);
     register = await startRegister({
       host: REGISTER_HOST,
@@ -241,7 +256,8 @@ async function main(): Promise<void> {
 
     console.log(
       `\nBenchmarks: CPU slowed ${CPU_RATE}×, ${RUNS} runs each after one warm-up (single-run scenarios once), ` +
-        `${against ? `this build and ${against} run for run, ` : ''}` +
+        `the build in ${path.relative(process.cwd(), BUILD) || '.'}, ` +
+        `${against ? `and ${against} run for run, ` : ''}` +
         `register with the large restaurant on ${REGISTER_HOST}:8080\n`,
     );
     if (against) {
@@ -285,8 +301,8 @@ async function runProfiled(
   } finally {
     await close();
   }
-  const taken: { profile: CpuProfile | null; events: TraceEvent[] }[] = [];
-  setProfileSink({ sampler, take: (p, events) => void taken.push({ profile: p, events }) });
+  const taken: { profile: CpuProfile | null; events: TraceEvent[]; window?: MeasuredSpan }[] = [];
+  setProfileSink({ sampler, take: (p, events, window) => void taken.push({ profile: p, events, window }) });
   let value: number;
   try {
     value = await scenario.run(ctx);
@@ -295,7 +311,7 @@ async function runProfiled(
     await close();
   }
   if (taken.length === 0) throw new Error(`"${scenario.name}" measures nothing that can be profiled`);
-  const { profile, events } = taken[taken.length - 1];
+  const { profile, events, window } = taken[taken.length - 1];
   mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `${slug(scenario.name)}.cpuprofile`);
   if (profile) writeFileSync(file, JSON.stringify(profile));
@@ -309,7 +325,7 @@ async function runProfiled(
     formatSummary(
       scenario.name,
       path.relative(process.cwd(), profile ? file : file.replace(/\.cpuprofile$/, '.trace.json')),
-      summarizeProfile(profile, events),
+      summarizeProfile(profile, events, 10, window),
     ),
   );
 }

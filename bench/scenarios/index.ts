@@ -1,7 +1,7 @@
 // Every benchmark scenario, in the order of the table. Add yours here.
 
 import type { Scenario } from '../scenario';
-import { bundleSize } from './bundle-size';
+import { bundleSize, workerSize } from './bundle-size';
 import { floorScenarios } from './floor';
 import { frameScenarios } from './frame';
 import { loadToFloorDemo, loadToFloorLarge } from './load-to-floor';
@@ -14,6 +14,7 @@ export const scenarios: Scenario[] = [
   loadToFloorLarge,
   loadToFloorDemo,
   bundleSize,
+  workerSize,
   ...floorScenarios,
   ...saleScenarios,
   ...searchScenarios,

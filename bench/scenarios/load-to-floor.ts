@@ -10,12 +10,14 @@ declare global {
   }
 }
 
-/** Notes when the floor area first holds a table, in ms since the navigation started. */
+/** Notes when the floor area first holds a table, drawn on the screen, in ms since the navigation started. */
 const WATCH_FLOOR = `(() => {
   const observer = new MutationObserver(() => {
-    if (window.__floorAt === undefined && document.querySelector('#floor_place_holder .table-link')) {
-      window.__floorAt = performance.now();
+    if (document.querySelector('#floor_place_holder .table-link')) {
       observer.disconnect();
+      // Once the frame that draws it is done: its animation frame comes before its style, layout and
+      // paint, and a task queued there runs after them.
+      requestAnimationFrame(() => setTimeout(() => (window.__floorAt = performance.now()), 0));
     }
   });
   observer.observe(document, { subtree: true, childList: true });

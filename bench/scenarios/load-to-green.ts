@@ -8,13 +8,15 @@ declare global {
   }
 }
 
-/** Notes when a status icon first turns green, in ms since the navigation started. */
+/** Notes when a status icon first turns green on the screen, in ms since the navigation started. */
 const WATCH_GREEN = `(() => {
   const green = () => document.querySelector('.link-status-icon[style*="rgb(55, 197, 97)"]');
   const observer = new MutationObserver(() => {
-    if (window.__greenAt === undefined && green()) {
-      window.__greenAt = performance.now();
+    if (green()) {
       observer.disconnect();
+      // Once the frame that draws it is done: its animation frame comes before its style, layout and
+      // paint, and a task queued there runs after them.
+      requestAnimationFrame(() => setTimeout(() => (window.__greenAt = performance.now()), 0));
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
