@@ -513,6 +513,18 @@ describe('answers that come late or not at all', () => {
     expect(onScreen(t)).toBe('home');
   });
 
+  it('an amount answered once the same sale was left and opened again asks nothing on that visit', () => {
+    const t = atTable({ app_use_change: 0 });
+    runAction('checkout', 'cash');
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    runAction('backSale');
+    t.view.navigate('/sale/1/12');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+    t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
+    expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
+  });
+
   it('an amount answered late is its own sale’s: the next sale paid meanwhile is shown and paid its own', () => {
     const t = atTable({ app_use_change: 0 });
     runAction('checkout', 'cash');

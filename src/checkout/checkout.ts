@@ -17,6 +17,7 @@ import {
   closeReplies,
   leaveSale,
   once,
+  onItsScreen,
   openSale,
   refusedWhileLoading,
   stillOpen,
@@ -136,7 +137,8 @@ export function checkout(app: App, method: string): void {
     app,
     { event: 'request_checkout_amount', payload, replaces: true, inOrder: amountReplies },
     (reply) => {
-      if (!stillOpen(app, sale)) return;
+      // On the visit that asked only: the same sale left and opened again meanwhile is asked nothing.
+      if (!stillOpen(app, sale) || !onItsScreen(app, sale)) return;
       // No amount for the sale on screen: the register may have settled it already (its close reply
       // lost). Its sale data tells; a sale it no longer has leaves the screen.
       if (saysNothing(reply)) {

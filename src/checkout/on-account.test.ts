@@ -714,6 +714,20 @@ describe('replies of the sale before, answered late, once the waiter went on to 
     expect(onScreen(t)).toBe('sale');
   });
 
+  it('an existing account’s amount answered once the same sale was opened again books nothing on that visit', () => {
+    const t = atTable();
+    sameSaleAgain(t, () => {
+      runAction('checkout', 'on_account');
+      t.ui.open('buttons').tap('Existing');
+      t.socket.receive('receive_open_sales', { ids: [], data: [{ id: 31, tag: 'Jansen', customer_id: 2 }] });
+      accountButtons()[0].click();
+      t.ui.open('confirm').ok();
+    });
+    t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
+    expect(sent(t, 'request_checkout_on_account')).toEqual([]);
+    expect(onScreen(t)).toBe('sale');
+  });
+
   it('a customer for an account answered once the same sale was opened again asks for no account there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = atTable();

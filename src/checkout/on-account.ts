@@ -331,7 +331,8 @@ export function addReceiptOnAccount(app: App, id: string, tag: string, answered 
         inOrder: amountReplies,
       } as const;
       request(app, ask, (reply) => {
-        if (!stillOpen(app, sale)) return;
+        // On the visit that asked only: the same sale left and opened again meanwhile books nothing.
+        if (!stillOpen(app, sale) || !onItsScreen(app, sale)) return;
         if (saysNothing(reply)) {
           fetchSaleData(app);
           return;
