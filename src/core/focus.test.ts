@@ -161,10 +161,7 @@ describe('a layer over the page', () => {
 });
 
 describe('controls that are not buttons by nature', () => {
-  it.each([
-    ['Enter', 'keydown'],
-    [' ', 'keyup'],
-  ])('are tapped by %j', (name, type) => {
+  it.each(['Enter', ' '])('are tapped by %j (Enter as it goes down, Space as it comes up)', (name) => {
     const stop = keyboardTaps(document);
     html(`<div id="tile" role="button" tabindex="0">Cola</div><button id="native">N</button>`);
     const tapped = vi.fn();
@@ -172,11 +169,13 @@ describe('controls that are not buttons by nature', () => {
     const native = vi.fn();
     byId('native').addEventListener('click', native);
     byId('tile').focus();
-    send(type, name);
+    send('keydown', name);
+    expect(tapped).toHaveBeenCalledTimes(name === 'Enter' ? 1 : 0);
+    send('keyup', name);
     expect(tapped).toHaveBeenCalledTimes(1);
     // A real button is left to the browser, which taps it by itself.
     byId('native').focus();
-    send(type, name);
+    key(name);
     expect(native).not.toHaveBeenCalled();
     stop();
   });
@@ -244,6 +243,25 @@ describe('controls that are not buttons by nature', () => {
     key('Enter');
     expect([tapped.mock.calls.length, okByEnter.mock.calls.length]).toEqual([1, 1]);
     document.removeEventListener('keydown', dialogKeys);
+    stop();
+  });
+
+  it('a Space pressed under the busy indicator and let go once it went taps nothing', () => {
+    const stop = keyboardTaps(document);
+    html(
+      `<div class="dialog modal-in"><div id="ten" role="button" tabindex="0">10 %</div></div>` +
+        `<div class="preloader-backdrop"></div><div class="preloader-modal"></div>`,
+    );
+    const tapped = vi.fn();
+    byId('ten').addEventListener('click', tapped);
+    byId('ten').focus();
+    send('keydown', ' ');
+    // The register answers while the key is down: the indicator goes.
+    document.querySelector('.preloader-modal')!.remove();
+    send('keyup', ' ');
+    expect(tapped).not.toHaveBeenCalled();
+    key(' ');
+    expect(tapped).toHaveBeenCalledTimes(1);
     stop();
   });
 });

@@ -212,14 +212,19 @@ export function keyboardTaps(doc: Document): () => void {
     if (doc.querySelector('.dialog.modal-in') && !el.closest('.dialog')) return null;
     return el;
   };
+  // The control whose Space went down: its release taps it, and only it (a press the busy indicator
+  // took taps nothing when the key comes up after the indicator went).
+  let spaceOn: HTMLElement | null = null;
   const down = (event: KeyboardEvent) => {
     // Behind the busy indicator nothing takes a key, a dialog's own Enter (its OK) included.
     if (doc.querySelector('.preloader-modal') && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (event.key === ' ') spaceOn = null;
       return;
     }
     const el = target(event);
+    if (event.key === ' ') spaceOn = el;
     if (!el) return;
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -233,8 +238,11 @@ export function keyboardTaps(doc: Document): () => void {
     }
   };
   const up = (event: KeyboardEvent) => {
+    if (event.key !== ' ') return;
     const el = target(event);
-    if (el && event.key === ' ') {
+    const pressed = spaceOn;
+    spaceOn = null;
+    if (el && el === pressed) {
       event.preventDefault();
       el.click();
     }
