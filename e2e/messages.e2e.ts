@@ -158,6 +158,10 @@ describe('discounts', () => {
           : send(event, ...args)) as typeof socket.emitWhenConnected;
     });
     await sale.total.click();
+    // The prompt takes the focus into its field once it has opened; then the waiter tabs to "10 %".
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('dialog-input')))
+      .toBe(true);
     await sale.discountButtons.filter({ hasText: '10 %' }).focus();
     await page.keyboard.press('Enter');
     await page.locator('.preloader-modal').waitFor();
