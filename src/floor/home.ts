@@ -216,7 +216,13 @@ export function initPanels(app: App): void {
   });
   const events: PageEvent[] = ['init', 'reinit', 'afterIn'];
   for (const name of Object.keys(GROUPS_BY_PAGE)) {
-    for (const event of events) app.pages.on(name, event, () => showGroups(name));
+    for (const event of events)
+      app.pages.on(name, event, (page) => {
+        // Going back, the view builds the page before the new front one ahead of time (back from the
+        // settings): that page is not in front, and its groups are not the ones to show.
+        if (page.el.classList.contains('page-previous')) return;
+        showGroups(name);
+      });
   }
   app.pages.on('home', 'init', (page) => wireHomePage(app, page.el));
   app.pages.on('home', 'reinit', (page) => wireHomePage(app, page.el));
