@@ -7,7 +7,7 @@ import { connInfoSheetHtml } from '../core/conninfo';
 import { byId, setShown, showId } from '../core/dom';
 import { esc, ICONS } from '../core/html';
 import type { PageEvent } from '../core/pages';
-import { workTitle } from '../core/settings';
+import { storedNumber, workTitle } from '../core/settings';
 import { signedIn } from '../core/state';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
@@ -243,9 +243,13 @@ export function initPanels(app: App): void {
   }
 }
 
-/** The login page is in front and nobody has signed in: no screen behind it may be reached. */
+/**
+ * Sign-in is on and nobody has signed in: no screen behind the login page may be reached, also while
+ * the settings stand over it (from its own side menu).
+ */
 export function awaitingSignIn(app: App): boolean {
-  return app.view?.current()?.name === 'login' && !signedIn(app.state);
+  if (signedIn(app.state)) return false;
+  return app.view?.current()?.name === 'login' || storedNumber(app.settings, 'use_login') === 1;
 }
 
 /** Shows the entries that the rights and the checkout type allow; never hides one. */

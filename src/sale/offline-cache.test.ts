@@ -191,15 +191,29 @@ describe('the outstanding actions at the next connection', () => {
     expect(sentCaches(t)).toHaveLength(1);
   });
 
-  it('over the sign-in page, Send sends and stays there: nobody gets past it', () => {
-    const first = threeEntries();
-    const t = fakeHandheld({}, { use_login: '1', [CACHE_KEY]: first.settings.get(CACHE_KEY)! }, false);
-    expect(t.view.current()?.name).toBe('login');
-    reconnect(t);
-    tapSend();
-    expect(sentCaches(t)).toHaveLength(1);
-    expect(t.view.current()?.name).toBe('login');
-  });
+  it.each([
+    ['tables', 'the sign-in page', false],
+    ['tables', 'the settings opened from the sign-in page', true],
+    ['direct_sale', 'the settings opened from the sign-in page', true],
+  ])(
+    'under %s, over %s, Send sends and stays there: nobody gets past the sign-in',
+    (checkoutType, _over, settings) => {
+      const first = threeEntries();
+      const t = fakeHandheld(
+        {},
+        { use_login: '1', checkout_type: checkoutType, [CACHE_KEY]: first.settings.get(CACHE_KEY)! },
+        false,
+      );
+      expect(t.view.current()?.name).toBe('login');
+      if (settings) t.view.navigate('/settings');
+      const front = t.view.current()?.name;
+      reconnect(t);
+      tapSend();
+      expect(sentCaches(t)).toHaveLength(1);
+      expect(t.view.current()?.name).toBe(front);
+      expect(t.app.state.logged_in).toBe(0);
+    },
+  );
 
   it('stays shut when nothing waits', () => {
     const t = offlineAt();

@@ -7,6 +7,7 @@ import type { App, Module, View } from '../core/app';
 import { hidden } from '../core/app';
 import { getDateNow } from '../core/dates';
 import { letGoOfTableInFront } from '../core/device';
+import { awaitingSignIn } from '../floor/home';
 import { byId } from '../core/dom';
 import { hideIndicator, NOTICE_MS } from '../core/notices';
 import { request } from '../core/request';
@@ -220,8 +221,9 @@ export class OfflineCache implements Module {
       this.records = this.records.filter((r) => !listing.includes(r));
       this.persistOrWarn();
     }
-    // Over the sign-in page nobody has signed in yet: leaving it would let the next one past it.
-    if (app.view?.current()?.name === 'login') return;
+    // Over the sign-in page (or the settings opened from it) nobody has signed in yet: leaving it would
+    // let the next one past it.
+    if (awaitingSignIn(app)) return;
     // A table's sale left here is let go, as its own back control does: the register took its hold
     // back when the ticket was asked for again at the reconnection.
     letGoOfTableInFront(app);
