@@ -114,8 +114,14 @@ describe('the side panel', () => {
     expect(split()).toBe(true);
     t.view.navigate('/directsale');
     expect(split()).toBe(false);
-    // A later boot data shows the entries the rights allow, not this one on the counter sale.
+    // A later boot data shows the entries the rights allow, not this one on the counter sale, also
+    // when it comes while the settings stand over the counter sale.
     t.socket.receive('receive_boot_data', JSON.stringify(data));
+    expect(split()).toBe(false);
+    t.view.navigate('/settings');
+    t.socket.receive('receive_boot_data', JSON.stringify(data));
+    t.view.back();
+    expect(t.view.current()?.name).toBe('directsale');
     expect(split()).toBe(false);
     t.view.navigate('/sale/1/12');
     expect(split()).toBe(true);

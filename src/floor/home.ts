@@ -12,6 +12,7 @@ import { signedIn } from '../core/state';
 import { applyStatusLook, statusControlHtml, versionLabelHtml } from '../core/status';
 import type { TextTable } from '../core/texts';
 import { offlinePopupHtml } from '../sale/offline-popup';
+import { currentScreen } from '../sale/screen-state';
 import { attachFloorArea } from './floors';
 import {
   allowedEntries,
@@ -254,7 +255,8 @@ export function awaitingSignIn(app: App): boolean {
 
 /** Shows the entries that the rights and the checkout type allow; never hides one. */
 export function initPanelRights(app: App): void {
-  const counterSale = app.view?.current()?.name === 'directsale';
+  // The open sale screen's, also with the settings over it.
+  const counterSale = currentScreen(app)?.page === 'directsale';
   for (const id of allowedEntries(app.data.rights, app.settings.get('checkout_type'))) {
     if (!counterSale || !NOT_ON_COUNTER_SALE.includes(id)) showId(id);
   }
