@@ -228,6 +228,10 @@ export class SaleBook {
   readonly messages: RegisterMessage[] = [];
 
   constructor(private readonly restaurant: Restaurant) {
+    // A register never gives an id twice, also across its restarts: a handheld that still has a sale of
+    // the last run on screen (or kept products for it) must not find another table's sale under its id.
+    // The restaurant's own sales too are numbered from this run's start.
+    this.nextSale = runFirstSaleId();
     for (const [table, counters] of Object.entries(restaurant.splits)) {
       this.splits.set(
         slotKey('', table),
@@ -256,9 +260,6 @@ export class SaleBook {
         })),
       });
     }
-    // A register never gives an id twice, also across its restarts: a handheld that still has a sale of
-    // the last run on screen (or kept products for it) must not find another table's sale under its id.
-    this.nextSale = Math.max(this.nextSale, runFirstSaleId());
   }
 
   /** Every sale, oldest first. */
@@ -1115,7 +1116,7 @@ export class SaleBook {
 
 /**
  * Tenths of a second since 2026 at the start of this run: beyond every id a run before it gave, unless
- * that run opened more than ten sales a second.
+ * that run gave more ids than it lasted tenths of a second (the restaurant's own sales take some twenty).
  */
 function runFirstSaleId(): number {
   return Math.floor((Date.now() - Date.UTC(2026, 0, 1)) / 100);

@@ -413,23 +413,14 @@ describe('a register started afresh', () => {
     vi.setSystemTime(new Date('2027-01-01T10:00:00Z'));
     const first = new SaleBook(demoRestaurant());
     const before = ['1', '2', '3', '4', '6', '7'].map((table) => open(first, table));
-    // Stopped, and started again a second later with its sales gone.
-    vi.setSystemTime(new Date('2027-01-01T10:00:01Z'));
+    // Stopped, and started again a minute later with its sales gone.
+    vi.setSystemTime(new Date('2027-01-01T10:01:00Z'));
     const again = new SaleBook(demoRestaurant());
     const after = ['10', '12'].map((table) => open(again, table));
     expect(after.filter((id) => before.includes(id))).toEqual([]);
-    // The demo's own sales keep their ids.
-    expect(
-      again
-        .list()
-        .slice(0, 3)
-        .map((sale) => sale.id),
-    ).toEqual(
-      first
-        .list()
-        .slice(0, 3)
-        .map((sale) => sale.id),
-    );
+    // Nor the restaurant's own sales: one of them moved in the last run is not found at its old place.
+    const lastRun = first.list().map((sale) => sale.id);
+    expect(again.list().filter((sale) => lastRun.includes(sale.id))).toEqual([]);
   });
 });
 
@@ -1171,7 +1162,7 @@ describe('console', () => {
     ['rights {nope', /^not JSON/],
     ['rights [1]', /must be a JSON object/],
     ['frobnicate', /unknown command/],
-    ['sales', /^#1 table 5\.1 open, 6 line\(s\), total 72\.80/],
+    ['sales', /^#\d+ table 5\.1 open, 6 line\(s\), total 72\.80/],
   ])('%s', (line, out) => {
     expect(runCommand(sim, line)).toMatch(out);
   });

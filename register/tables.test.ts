@@ -16,6 +16,9 @@ import { ask, registerForEachTest } from './testing';
 
 const { sim, handheld } = registerForEachTest();
 
+/** The id of the restaurant's n-th own sale, as this run numbered it (ids differ from run to run). */
+const demoSale = (n: number) => String(sim().book.list()[n - 1].id);
+
 async function openTable(c: ClientSocket, table: string, extra: Record<string, string> = {}): Promise<Sale> {
   const info = await ask<SaleInfo>(c, 'request_sale', {
     device_id: 'web',
@@ -125,8 +128,9 @@ describe('moving a sale', () => {
   it('answers a move that names no sale or no table, and moves nothing', async () => {
     const a = await handheld();
     expect(await ask(a, 'request_move_table', { sale_id: '999', new_table_id: '6' })).toEqual({});
-    expect(await ask(a, 'request_move_table', { sale_id: '1' })).toEqual({});
-    expect(sim().book.find('1')?.table_id).toBe('5');
+    const first = demoSale(1);
+    expect(await ask(a, 'request_move_table', { sale_id: first })).toEqual({});
+    expect(sim().book.find(first)?.table_id).toBe('5');
   });
 });
 
@@ -341,6 +345,7 @@ describe('offers and take-overs', () => {
 
   it('the demo’s other register offers a table sale and a counter sale; one taken over joins the sale there', async () => {
     const a = await handheld();
+    const onTable5 = demoSale(1);
     const { sales } = await ask<{ sales: OfferedSale[] }>(a, 'request_transfer_get');
     expect(
       sales.map((s) => [
@@ -356,7 +361,7 @@ describe('offers and take-overs', () => {
     await ask(a, 'request_transfer_get_do', { sale: sales[0], floor_id: '1', table_id: '5' });
     expect(
       sim()
-        .book.find('1')
+        .book.find(onTable5)
         ?.lines.map((l) => l.name),
     ).toEqual(expect.arrayContaining(['Heineken tap', 'Bitterballen (8 stuks)', 'Biefstuk']));
   });
@@ -451,15 +456,16 @@ describe('deleting a sale', () => {
 describe('console', () => {
   it('offers a sale, lists the offers, sets a payment and a refusal', async () => {
     const a = await handheld();
-    expect(runCommand(sim(), 'offer 2 7 Terras bar')).toBe('sale 2 offered by Terras bar');
-    expect(runCommand(sim(), 'offer 3')).toBe('sale 3 offered by Bar');
+    const [one, two, three] = [1, 2, 3].map(demoSale);
+    expect(runCommand(sim(), `offer ${two} 7 Terras bar`)).toBe(`sale ${two} offered by Terras bar`);
+    expect(runCommand(sim(), `offer ${three}`)).toBe(`sale ${three} offered by Bar`);
     expect(runCommand(sim(), 'offers').split('\n')).toHaveLength(4);
     expect(runCommand(sim(), 'offers')).toMatch(/Terras bar \(register 7\)/);
-    expect(runCommand(sim(), 'paid 1 12.5')).toBe('sale 1: 12.50 paid');
-    expect(await ask(a, 'request_delete_sale', { sale_id: '1', table_id: '5' })).toEqual({ status: 404 });
-    expect(runCommand(sim(), 'paid 1 0')).toBe('sale 1: 0.00 paid');
-    expect(runCommand(sim(), 'keep 1')).toBe('sale 1: deletion refused');
-    expect(await ask(a, 'request_delete_sale', { sale_id: '1', table_id: '5' })).toEqual({ status: 405 });
+    expect(runCommand(sim(), `paid ${one} 12.5`)).toBe(`sale ${one}: 12.50 paid`);
+    expect(await ask(a, 'request_delete_sale', { sale_id: one, table_id: '5' })).toEqual({ status: 404 });
+    expect(runCommand(sim(), `paid ${one} 0`)).toBe(`sale ${one}: 0.00 paid`);
+    expect(runCommand(sim(), `keep ${one}`)).toBe(`sale ${one}: deletion refused`);
+    expect(await ask(a, 'request_delete_sale', { sale_id: one, table_id: '5' })).toEqual({ status: 405 });
   });
 
   it.each([
