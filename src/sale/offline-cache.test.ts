@@ -342,6 +342,10 @@ describe('a full store', () => {
     reconnect(t);
     tapSend();
     expect(sentCaches(t)[0].data.map((e) => e.qty)).toEqual([2, 1]);
+    // The register has them: nothing is at risk any more, and no warning says otherwise.
+    t.socket.receive('receive_send_cache', {});
+    expect(t.modules.offline.entries).toEqual([]);
+    expect(t.ui.dialogs.filter((d) => d.kind === 'alert' && d.open)).toEqual([]);
   });
 
   it('that refuses a tap keeps what it had kept before it: only the new tap is at risk', () => {

@@ -12,6 +12,7 @@ import { byId } from '../core/dom';
 import { hideIndicator, NOTICE_MS } from '../core/notices';
 import { request } from '../core/request';
 import type { KeyValueStore } from '../core/store';
+import type { DialogHandle } from '../core/ui';
 import { applyWaitingBadge } from '../core/status';
 import { sameId, text } from '../core/values';
 import type { CacheEntry, ProductPayload } from '../core/wire';
@@ -69,7 +70,8 @@ export class OfflineCache implements Module {
   keepsHere = false;
   /** The records as the open popup lists them; null once Send was tapped (one tap sends once). */
   private listing: CacheRecord[] | null = null;
-  private warningOpen = false;
+  /** The open warning that products are kept in memory only. */
+  private warning: DialogHandle | null = null;
 
   init(app: App, view: View): void {
     this.app = app;
@@ -77,7 +79,7 @@ export class OfflineCache implements Module {
     this.records = [];
     this.keepsHere = false;
     this.listing = null;
-    this.warningOpen = false;
+    this.warning = null;
     const take = () => {
       if (this.app !== app) return;
       this.keepsHere = true;
@@ -314,16 +316,29 @@ export class OfflineCache implements Module {
 
   private persistOrWarn(): void {
     if (!this.persist() && this.records.length > 0) this.warnNotKept();
+    // Nothing is left at risk (the register has the products, or the store took them after all): a
+    // warning still open would say otherwise.
+    else this.closeWarning();
   }
 
   /** One warning at a time, however many taps the full store refuses. */
   warnNotKept(): void {
     const app = this.app;
-    if (!app || this.warningOpen) return;
-    this.warningOpen = true;
-    app.ui.alert(app.data.lang.offline_not_kept_text, app.data.lang.offline_not_kept_title, () => {
-      this.warningOpen = false;
-    });
+    if (!app || this.warning) return;
+    const warning = app.ui.alert(
+      app.data.lang.offline_not_kept_text,
+      app.data.lang.offline_not_kept_title,
+      () => {
+        if (this.warning === warning) this.warning = null;
+      },
+    );
+    this.warning = warning;
+  }
+
+  private closeWarning(): void {
+    const warning = this.warning;
+    this.warning = null;
+    warning?.close();
   }
 
   private showWaiting(): void {
