@@ -513,6 +513,26 @@ describe('answers that come late or not at all', () => {
     expect(onScreen(t)).toBe('home');
   });
 
+  it('an amount answered after the time-out is its own sale’s, not the amount of the table paid next', () => {
+    vi.useFakeTimers();
+    const t = atTable({ app_use_change: 0 });
+    runAction('checkout', 'cash');
+    // The register is slow: the time-out says "No connection", and the waiter goes on to table 13.
+    vi.advanceTimersByTime(INDICATOR_TIMEOUT_MS);
+    runAction('backSale');
+    t.view.navigate('/sale/1/13');
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    vi.advanceTimersByTime(500);
+    runAction('checkout', 'cash');
+    t.socket.receive('receive_checkout_amount', { amount: '45.00', partial_amount: '0.00' });
+    t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
+    const confirm = t.ui.open('confirm');
+    expect(confirm.text).toBe('Are you sure? cash payment off : 3.20');
+    confirm.ok();
+    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '8', amount: '3.20' }]);
+  });
+
   it('an amount answered once the same sale was left and opened again asks nothing on that visit', () => {
     const t = atTable({ app_use_change: 0 });
     runAction('checkout', 'cash');

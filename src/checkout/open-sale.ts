@@ -102,8 +102,15 @@ export function leaveSale(app: App, sale: OpenSale): void {
  */
 export const closeReplies = new RepliesInOrder('receive_checkout_close', INDICATOR_TIMEOUT_MS);
 
+/**
+ * How long an amount request waits for its own reply to go by. Longer than the time-out: an amount the
+ * register gives after the waiter was told "No connection" and went on to the next table would be paid
+ * as that table's amount. (A reply the register never sends holds the next requests' own back that long.)
+ */
+export const AMOUNT_ANSWER_MS = 30_000;
+
 /** The amount replies name no sale either: a late one is its own run's, not the next sale's. */
-export const amountReplies = new RepliesInOrder('receive_checkout_amount', INDICATOR_TIMEOUT_MS);
+export const amountReplies = new RepliesInOrder('receive_checkout_amount', AMOUNT_ANSWER_MS);
 /** Nor do the replies on the way to an account: the check, the new account and the existing one. */
 export const checkReplies = new RepliesInOrder('receive_on_account_check', INDICATOR_TIMEOUT_MS);
 export const newAccountReplies = new RepliesInOrder('receive_post_new_on_account', INDICATOR_TIMEOUT_MS);
