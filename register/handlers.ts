@@ -33,14 +33,16 @@ function addLine<E extends 'request_add_product' | 'request_add_product_with_sup
   event: E,
   reply: FromRegister[ReplyOf<E>],
 ): void {
-  const sale = saleOf(ctx, p);
+  // A sale joined onto another by a move elsewhere (the tap was on its way): its lines are there now.
+  const named = saleOf(ctx, p);
+  const sale = named ?? (p ? ctx.book.holding(idText(p.sale_id)) : undefined);
   if (!sale) return unknownSale(ctx, client, event, reply);
   const line = p ? newLine(ctx, p) : 'no payload';
   if (typeof line === 'string') {
     ignore(ctx, event, line);
     return ctx.reply(client, event, reply);
   }
-  ctx.book.touch(sale, client);
+  if (named) ctx.book.touch(sale, client);
   ctx.book.addProduct(sale, line);
   ctx.reply(client, event, reply);
   sendSale(ctx, client, sale);

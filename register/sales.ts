@@ -218,6 +218,11 @@ export class SaleBook {
    * another took the table meanwhile.
    */
   private readonly onScreen = new Map<string, number>();
+  /**
+   * The sales each connection was sent away from (taken over, moved, closed elsewhere): a request it
+   * sent before the close command reached it is booked, but does not put it back on that sale.
+   */
+  private readonly sentAway = new Map<string, Set<number>>();
   /** The first name of the user signed in on each device. */
   private readonly staff = new Map<string, string>();
   /** A sale joined onto another by a move, by its id: the id of the sale that holds its lines now. */
@@ -527,6 +532,7 @@ export class SaleBook {
    * after its connection dropped and came back).
    */
   touch(sale: Sale, client: string): void {
+    if (this.sentAway.get(client)?.has(sale.id)) return;
     if (sale.holder === null) sale.holder = client;
     this.onScreen.set(client, sale.id);
   }
@@ -552,7 +558,12 @@ export class SaleBook {
 
   /** Every connection that has the sale on screen leaves it: the register took it away. */
   letGo(saleId: number): void {
-    for (const client of this.viewers(saleId)) this.onScreen.delete(client);
+    for (const client of this.viewers(saleId)) {
+      this.onScreen.delete(client);
+      const away = this.sentAway.get(client) ?? new Set<number>();
+      away.add(saleId);
+      this.sentAway.set(client, away);
+    }
   }
 
   /**
@@ -588,6 +599,7 @@ export class SaleBook {
    */
   releaseHolds(client: string, keep?: Sale): void {
     this.onScreen.delete(client);
+    this.sentAway.delete(client);
     for (const sale of this.list()) {
       if (sale.kind === 'table' && sale.holder === client && sale !== keep) this.release(sale, client);
     }
@@ -609,9 +621,11 @@ export class SaleBook {
    * and goes on with the sale it has open (a register answers every request that names one).
    */
   disconnect(client: string): void {
-    for (const sale of this.list()) if (sale.holder === client) sale.holder = null;
+    // A hold passes to another handheld still on the sale, as when a table is let go.
+    for (const sale of this.list()) if (sale.holder === client) sale.holder = this.nextHolder(sale, client);
     this.direct.delete(client);
     this.onScreen.delete(client);
+    this.sentAway.delete(client);
     this.devices.delete(client);
   }
 
@@ -860,6 +874,7 @@ export class SaleBook {
     employee: string,
     date = getDateNow(),
     where?: SeedOffer['table'],
+    offeredBy?: string,
   ): OfferedSale {
     this.dropOffers(sale.id);
     const table = sale.kind === 'table' ? this.table(sale.table_id) : undefined;
@@ -884,7 +899,10 @@ export class SaleBook {
       data: JSON.stringify(details),
     };
     this.offered.push({ saleId: sale.id, offered });
-    sale.holder = null;
+    // The offering handheld leaves it, and another one still on the sale holds it; offered from the
+    // console (the register itself), nobody does.
+    if (offeredBy === undefined) sale.holder = null;
+    else if (sale.holder === offeredBy) sale.holder = this.nextHolder(sale, offeredBy);
     return offered;
   }
 

@@ -12,6 +12,7 @@ import {
 import { next, type ClientSocket } from './client';
 import { runCommand } from './console';
 import { FIRST_STATION, type Sale } from './sales';
+import { until } from '../src/core/testing/harness';
 import { ask, registerForEachTest } from './testing';
 
 const { sim, handheld } = registerForEachTest();
@@ -132,6 +133,71 @@ describe('moving a sale', () => {
     expect(await ask(a, 'request_move_table', { sale_id: first })).toEqual({});
     expect(sim().book.find(first)?.table_id).toBe('5');
   });
+});
+
+describe('two handhelds on one sale', () => {
+  const cola = (sale: Sale) => ({
+    mob_current_dish: 0,
+    product_id: '101',
+    name: 'Coca-Cola',
+    sale_id: String(sale.id),
+    tax_id: '1',
+    coins: '0',
+    sell_price_ex_tax: '2.9358',
+    tax_value: '9',
+    is_addition: '0',
+    supplements: [],
+    is_variable_price: 0,
+    refund_product: '0',
+  });
+
+  /** A holds table 4 with a coffee; B has the same sale on screen (it came back after its link dropped). */
+  async function bothOnFour(): Promise<{ a: ClientSocket; b: ClientSocket; sale: Sale }> {
+    const [a, b] = [await handheld(), await handheld()];
+    const sale = coffee(await openTable(a, '4'));
+    await ask(b, 'request_sale_data', { sale_id: String(sale.id) });
+    return { a, b, sale };
+  }
+
+  it.each([
+    ['moved to a free table: the product is on it, and B, who moved it, opens it there', '6', 0 as const],
+    ['merged onto table 5: the product is on the sale that holds its lines', '5', 1 as const],
+  ])('a product A sent just before B’s move reached it, %s', async (_what, to, merge) => {
+    const { a, b, sale } = await bothOnFour();
+    const target = sim()
+      .book.list()
+      .find((s) => s.table_id === to);
+    const before = target?.lines.length ?? 0;
+    const moved = ask(b, 'request_move_table', move(sale, { new_table_id: to, merge }));
+    // A's tap was on the wire before the close command reached it.
+    const added = ask(a, 'request_add_product', cola(sale));
+    await Promise.all([moved, added]);
+    const holding = merge ? target! : sale;
+    expect(holding.lines.slice(merge ? before : 0).map((l) => l.name)).toContain('Coca-Cola');
+    expect(
+      await ask<SaleInfo>(b, 'request_sale', { device_id: 'b', table_id: to, floor_id: '1' }),
+    ).toMatchObject({ type: 'table', sale_id: holding.id });
+  });
+
+  it.each([
+    ['A’s link drops', async (a: ClientSocket) => void a.close()],
+    [
+      'A offers the sale for taking over',
+      (a: ClientSocket, sale: Sale) =>
+        ask(a, 'request_transfer_sale', { sale_id: String(sale.id), table_id: '4' }),
+    ],
+  ])(
+    '%s while B is still on the sale: B holds it, and a third handheld is refused the table',
+    async (_what, goes) => {
+      const { a, sale } = await bothOnFour();
+      await goes(a, sale);
+      await until(() => sim().book.viewers(sale.id).length === 1);
+      const c = await handheld();
+      expect(await ask(c, 'request_sale', { device_id: 'c', table_id: '4', floor_id: '1' })).toEqual({
+        type: 'table_opened',
+      });
+    },
+  );
 });
 
 describe('the other registers’ tables', () => {

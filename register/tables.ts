@@ -51,7 +51,7 @@ export const tableHandlers: Handlers = {
       return ctx.reply(client, 'request_transfer_sale', { status: 404 });
     }
     const employee = ctx.book.employee(client) ?? 'Handheld';
-    ctx.book.offer(sale, ctx.book.station(client), employee);
+    ctx.book.offer(sale, ctx.book.station(client), employee, undefined, undefined, client);
     ctx.book.leave(client);
     ctx.reply(client, 'request_transfer_sale', { status: 200 });
   },
