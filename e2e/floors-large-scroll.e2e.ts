@@ -1,5 +1,6 @@
 // The plain lists of a large restaurant keep the waiter's place: a new boot data that changes nothing,
-// and scrolling up from the end of the lists, show the tables where the waiter left them.
+// and scrolling up from the end of the lists, show the tables where the waiter left them; the floor view
+// keeps the floor shown, and its button in sight.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from './harness';
@@ -80,5 +81,35 @@ describe('the lists of a large restaurant, made as they come near the screen', (
       expect(last - first, `from table ${last} up to table ${first}`).toBeLessThanOrEqual(14);
       last = first;
     }
+  });
+});
+
+describe('the floor view of a large restaurant', () => {
+  test('a new boot data that changes nothing keeps the floor shown and its button in sight', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ restaurant: 'large' });
+    const { page } = await openHandheld(register);
+    const home = new HomePage(page);
+    await home.waitUntilShown(20_000);
+    await home.expectConnected();
+    // Ten floor buttons scroll sideways at this size: the last one tapped brings the row to its end.
+    const zaal10 = page.locator('.page-current #home_floors a[data-floor_id="10"]');
+    await zaal10.click();
+    await expect.poll(() => zaal10.getAttribute('aria-pressed')).toBe('true');
+    const old = await zaal10.elementHandle();
+    register.push('receive_boot_data', JSON.stringify(register.data.boot));
+    await page.waitForFunction((b) => !b?.isConnected, old);
+    const active = page.locator('.page-current #home_floors a[aria-pressed="true"]');
+    await expect.poll(() => active.textContent()).toBe('Zaal 10');
+    const box = await page.evaluate(() => {
+      const tabs = document.querySelector<HTMLElement>('.page-current .floor-tabs')!;
+      const b = tabs.querySelector<HTMLElement>('a[aria-pressed="true"]')!.getBoundingClientRect();
+      const t = tabs.getBoundingClientRect();
+      return { left: b.left, right: b.right, tabsLeft: t.left, tabsRight: t.right };
+    });
+    expect(box.right, JSON.stringify(box)).toBeLessThanOrEqual(box.tabsRight + 1);
+    expect(box.left, JSON.stringify(box)).toBeGreaterThanOrEqual(box.tabsLeft - 1);
   });
 });

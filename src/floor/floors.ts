@@ -563,8 +563,12 @@ export function initFloors(app: App): void {
     if (!signInPending && app.sale === null) app.view?.navigate('/directsale', { animate: false });
     return;
   }
+  // The floor buttons stay scrolled as they were, so that the button of the floor kept in sight is too
+  // (read while the old row still stands in the page).
+  const tabsScrolled = previous?.tabs.scrollLeft ?? 0;
   if (showsTables(app.settings)) build(app, state, moveList, previous?.tables, previous && inSight(previous));
   attachFloorArea(app);
+  if (tabsScrolled > 0) state.tabs.scrollLeft = tabsScrolled;
 }
 
 /** What the waiter looks at: the floor shown, or the floors opened in the accordion. */
