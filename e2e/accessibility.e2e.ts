@@ -516,6 +516,28 @@ describe('the focus', () => {
     await expect.poll(() => focused(page)).toContain('Bram Jansen');
     expect(register.sent('request_do_login')).toEqual([{ user_id: '2', pincode: '' }]);
   });
+
+  test('Enter on a dialog’s focused Cancel cancels: "Are you sure?" before a deletion deletes nothing', async ({
+    newRegister,
+    openHandheld,
+  }) => {
+    const register = await newRegister({ rights: { app_delete_receipt: 1 } });
+    const { page } = await openHandheld(register);
+    await SalePage.ofTable(page, 5);
+    const actions = new TableActions(page);
+    const dialog = page.locator('.dialog.modal-in');
+    await actions.menu('menu_delete');
+    await dialog.waitFor();
+    await expect.poll(() => focused(page)).toMatch(/dialog-button.* Cancel$/);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    // Asked again, and OK this time: the register gets that one deletion alone.
+    await actions.menu('menu_delete');
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+    // Home once the register has answered it, later than any deletion sent before it.
+    await new HomePage(page).waitUntilShown();
+    expect(register.sent('request_delete_sale')).toHaveLength(1);
+  });
 });
 
 describe('the link status', () => {

@@ -195,6 +195,29 @@ describe('controls that are not buttons by nature', () => {
     stop();
   });
 
+  it('a dialog’s own Cancel, a real button with the focus, is what Enter taps, not the dialog’s OK', () => {
+    const stop = keyboardTaps(document);
+    html(
+      `<div class="dialog modal-in"><button id="cancel" class="dialog-button">Cancel</button>` +
+        `<button id="ok" class="dialog-button">OK</button></div>`,
+    );
+    const okByEnter = vi.fn();
+    const dialogKeys = (event: KeyboardEvent) => event.key === 'Enter' && okByEnter();
+    document.addEventListener('keydown', dialogKeys);
+    const [cancel, ok] = [vi.fn(), vi.fn()];
+    byId('cancel').addEventListener('click', cancel);
+    byId('ok').addEventListener('click', ok);
+    byId('cancel').focus();
+    key('Enter');
+    expect([cancel.mock.calls.length, ok.mock.calls.length, okByEnter.mock.calls.length]).toEqual([1, 0, 0]);
+    // Space is the browser's own on a real button: tapped by it alone, once.
+    const space = send('keydown', ' ');
+    send('keyup', ' ');
+    expect([cancel.mock.calls.length, space.defaultPrevented]).toEqual([1, false]);
+    document.removeEventListener('keydown', dialogKeys);
+    stop();
+  });
+
   it('behind an open dialog take no key; those in the dialog do', () => {
     const stop = keyboardTaps(document);
     html(

@@ -199,13 +199,15 @@ export class FocusKeeper {
 
 /**
  * Controls that are not buttons by nature (framework links without an address, tiles) but carry the
- * role: Enter and Space tap them, as they would a button.
+ * role: Enter and Space tap them, as they would a button. And a dialog's own buttons: Enter taps the
+ * one with the focus (Cancel stays Cancel), where the dialog would take it for OK.
  */
 export function keyboardTaps(doc: Document): () => void {
   const target = (event: KeyboardEvent): HTMLElement | null => {
     const el = event.target as HTMLElement | null;
     if (!el || typeof el.matches !== 'function') return null;
-    if (!el.matches('[role="button"]:not(button):not(input)')) return null;
+    // A dialog's own buttons too: its Enter would press OK whichever of them has the focus.
+    if (!el.matches('[role="button"]:not(button):not(input), .dialog button')) return null;
     // A control behind an open dialog (the busy indicator is one) takes no key, as its backdrop lets no
     // tap through: a Save that still has the focus is not sent twice.
     if (doc.querySelector('.preloader-modal')) return null;
@@ -224,7 +226,9 @@ export function keyboardTaps(doc: Document): () => void {
       return;
     }
     const el = target(event);
-    if (event.key === ' ') spaceOn = el;
+    // A real button taps itself on Space (the browser does that); only Enter is ours there.
+    const native = el?.tagName === 'BUTTON';
+    if (event.key === ' ') spaceOn = native ? null : el;
     if (!el) return;
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -232,7 +236,7 @@ export function keyboardTaps(doc: Document): () => void {
       // as well. Listened for before any dialog listens, this runs first.
       event.stopImmediatePropagation();
       el.click();
-    } else if (event.key === ' ') {
+    } else if (event.key === ' ' && !native) {
       // Space taps on release, as on a button; here it must not scroll the page.
       event.preventDefault();
     }
