@@ -80,6 +80,8 @@ export interface FloorState {
   area: HTMLElement;
   /** The floors' segmented control of the sub-bar. */
   tabs: HTMLElement;
+  /** How far the floor buttons are scrolled, noted as they scroll (read off the page, it costs a layout). */
+  tabsScroll: number;
   drawn: DrawnFloor[];
   /** The floor area's lists (list view). */
   blocks: ListBlock[];
@@ -563,12 +565,12 @@ export function initFloors(app: App): void {
     if (!signInPending && app.sale === null) app.view?.navigate('/directsale', { animate: false });
     return;
   }
-  // The floor buttons stay scrolled as they were, so that the button of the floor kept in sight is too
-  // (read while the old row still stands in the page).
-  const tabsScrolled = previous?.tabs.scrollLeft ?? 0;
   if (showsTables(app.settings)) build(app, state, moveList, previous?.tables, previous && inSight(previous));
   attachFloorArea(app);
-  if (tabsScrolled > 0) state.tabs.scrollLeft = tabsScrolled;
+  // The floor buttons stay scrolled as they were, so that the button of the floor kept in sight is too.
+  const tabs = state.tabs;
+  if (previous && previous.tabsScroll > 0) tabs.scrollLeft = state.tabsScroll = previous.tabsScroll;
+  tabs.addEventListener('scroll', () => (state.tabsScroll = tabs.scrollLeft), { passive: true });
 }
 
 /** What the waiter looks at: the floor shown, or the floors opened in the accordion. */
@@ -658,6 +660,7 @@ function emptyState(): FloorState {
     tables: new Map(),
     area: el('div', 'floor-area'),
     tabs: el('div', 'segmented floor-tabs'),
+    tabsScroll: 0,
     drawn: [],
     blocks: [],
     observer: null,
