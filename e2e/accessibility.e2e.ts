@@ -307,6 +307,8 @@ describe('the automated check on the screens of the later issues', () => {
     await actions.menu('menu_transfer');
     await dialog(page).waitFor();
     await audit.check('transfer confirmation');
+    // The focus starts on Cancel: the waiter goes on to OK.
+    await dialog(page).locator('.dialog-button', { hasText: 'OK' }).focus();
     await page.keyboard.press('Enter');
     await new HomePage(page).waitUntilShown();
     await actions.menu('menu_transfer_get');
