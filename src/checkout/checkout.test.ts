@@ -513,26 +513,6 @@ describe('answers that come late or not at all', () => {
     expect(onScreen(t)).toBe('home');
   });
 
-  it('an amount answered after the time-out is its own sale’s, not the amount of the table paid next', () => {
-    vi.useFakeTimers();
-    const t = atTable({ app_use_change: 0 });
-    runAction('checkout', 'cash');
-    // The register is slow: the time-out says "No connection", and the waiter goes on to table 13.
-    vi.advanceTimersByTime(INDICATOR_TIMEOUT_MS);
-    runAction('backSale');
-    t.view.navigate('/sale/1/13');
-    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
-    vi.advanceTimersByTime(500);
-    runAction('checkout', 'cash');
-    t.socket.receive('receive_checkout_amount', { amount: '45.00', partial_amount: '0.00' });
-    t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
-    const confirm = t.ui.open('confirm');
-    expect(confirm.text).toBe('Are you sure? cash payment off : 3.20');
-    confirm.ok();
-    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '8', amount: '3.20' }]);
-  });
-
   it('an amount answered once the same sale was left and opened again asks nothing on that visit', () => {
     const t = atTable({ app_use_change: 0 });
     runAction('checkout', 'cash');
@@ -545,23 +525,34 @@ describe('answers that come late or not at all', () => {
     expect(t.ui.dialogs.filter((d) => d.open)).toEqual([]);
   });
 
-  it('an amount answered late is its own sale’s: the next sale paid meanwhile is shown and paid its own', () => {
-    const t = atTable({ app_use_change: 0 });
-    runAction('checkout', 'cash');
-    // Sale data from another handheld ends the indicator; the waiter goes on to table 13 and pays it.
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
-    runAction('backSale');
-    t.view.navigate('/sale/1/13');
-    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
-    runAction('checkout', 'cash');
-    t.socket.receive('receive_checkout_amount', { amount: '50.00', partial_amount: '0.00' });
-    t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
-    const confirm = t.ui.open('confirm');
-    expect(confirm.text).toBe('Are you sure? cash payment off : 3.20');
-    confirm.ok();
-    expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '8', amount: '3.20' }]);
-  });
+  it.each<[string, (t: FakeHandheld) => void]>([
+    [
+      'once sale data from another handheld ended its indicator',
+      (t) => t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)])),
+    ],
+    ['after its time-out ("No connection")', () => vi.advanceTimersByTime(INDICATOR_TIMEOUT_MS)],
+  ])(
+    'an amount answered late, %s, is its own sale’s: table 13, paid meanwhile, is shown and paid its own',
+    (_when, ends) => {
+      vi.useFakeTimers();
+      const t = atTable({ app_use_change: 0 });
+      runAction('checkout', 'cash');
+      ends(t);
+      // The waiter goes on to table 13 and pays it; table 12's amount comes first, then table 13's.
+      runAction('backSale');
+      t.view.navigate('/sale/1/13');
+      t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
+      t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+      vi.advanceTimersByTime(500);
+      runAction('checkout', 'cash');
+      t.socket.receive('receive_checkout_amount', { amount: '50.00', partial_amount: '0.00' });
+      t.socket.receive('receive_checkout_amount', { amount: '3.20', partial_amount: '0.00' });
+      const confirm = t.ui.open('confirm');
+      expect(confirm.text).toBe('Are you sure? cash payment off : 3.20');
+      confirm.ok();
+      expect(sent(t, 'request_checkout_close')).toMatchObject([{ sale_id: '8', amount: '3.20' }]);
+    },
+  );
 
   it('the receipt asked for with the link down: nothing sent, and the waiter is told', () => {
     const t = atTable();

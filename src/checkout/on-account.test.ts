@@ -656,14 +656,21 @@ describe('a second run while the first still waits (its indicator ended by sale 
 });
 
 describe('replies of the sale before, answered late, once the waiter went on to table 13', () => {
-  /** Table 12's request waits (sale data from another handheld ended its indicator); table 13 asks its own. */
-  function toTable13(t: FakeHandheld, ask: () => void): void {
+  /**
+   * Table 12 asks; sale data from another handheld ends its indicator; the waiter leaves and opens
+   * `table` (table 13, or table 12 again: another visit of the same sale).
+   */
+  function leftWhileWaiting(t: FakeHandheld, ask: () => void, table: '12' | '13'): void {
     ask();
     t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
     runAction('backSale');
-    t.view.navigate('/sale/1/13');
-    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 8, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1)]));
+    t.view.navigate(`/sale/1/${table}`);
+    t.socket.receive('receive_sale_info', { type: 'table', sale_id: table === '12' ? 7 : 8, new_sale: 0 });
+    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
+  }
+  /** Table 13 then asks the same. */
+  function toTable13(t: FakeHandheld, ask: () => void): void {
+    leftWhileWaiting(t, ask, '13');
     ask();
   }
   const byTag = (t: FakeHandheld, tag: string) => () => {
@@ -696,19 +703,9 @@ describe('replies of the sale before, answered late, once the waiter went on to 
     expect(onScreen(t)).toBe('home');
   });
 
-  /** Table 12 asked; sale data from another handheld ended the indicator; the waiter left and opened table 12 again. */
-  function sameSaleAgain(t: FakeHandheld, ask: () => void): void {
-    ask();
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
-    runAction('backSale');
-    t.view.navigate('/sale/1/12');
-    t.socket.receive('receive_sale_info', { type: 'table', sale_id: 7, new_sale: 0 });
-    t.socket.receive('receive_sale_data', saleData([ticketLine(1), ticketLine(2)]));
-  }
-
   it('a check answered once the same sale was opened again books nothing on that visit', () => {
     const t = atTable();
-    sameSaleAgain(t, byTag(t, 'Familie Jansen'));
+    leftWhileWaiting(t, byTag(t, 'Familie Jansen'), '12');
     t.socket.receive('receive_on_account_check', { exists: 0 });
     expect(sent(t, 'request_post_new_on_account')).toEqual([]);
     expect(onScreen(t)).toBe('sale');
@@ -716,13 +713,20 @@ describe('replies of the sale before, answered late, once the waiter went on to 
 
   it('an existing account’s amount answered once the same sale was opened again books nothing on that visit', () => {
     const t = atTable();
-    sameSaleAgain(t, () => {
-      runAction('checkout', 'on_account');
-      t.ui.open('buttons').tap('Existing');
-      t.socket.receive('receive_open_sales', { ids: [], data: [{ id: 31, tag: 'Jansen', customer_id: 2 }] });
-      accountButtons()[0].click();
-      t.ui.open('confirm').ok();
-    });
+    leftWhileWaiting(
+      t,
+      () => {
+        runAction('checkout', 'on_account');
+        t.ui.open('buttons').tap('Existing');
+        t.socket.receive('receive_open_sales', {
+          ids: [],
+          data: [{ id: 31, tag: 'Jansen', customer_id: 2 }],
+        });
+        accountButtons()[0].click();
+        t.ui.open('confirm').ok();
+      },
+      '12',
+    );
     t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
     expect(sent(t, 'request_checkout_on_account')).toEqual([]);
     expect(onScreen(t)).toBe('sale');
@@ -732,12 +736,16 @@ describe('replies of the sale before, answered late, once the waiter went on to 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = atTable();
     t.app.data.customers = [{ id: 2, firstname: 'Jan', lastname: 'Jansen', company_name: '' }];
-    sameSaleAgain(t, () => {
-      runAction('openSelectCustomer', 'on_account');
-      vi.advanceTimersByTime(PICKER_DELAY_MS);
-      t.ui.openPicker().confirm('Jan Jansen');
-      t.ui.open('confirm').ok();
-    });
+    leftWhileWaiting(
+      t,
+      () => {
+        runAction('openSelectCustomer', 'on_account');
+        vi.advanceTimersByTime(PICKER_DELAY_MS);
+        t.ui.openPicker().confirm('Jan Jansen');
+        t.ui.open('confirm').ok();
+      },
+      '12',
+    );
     t.socket.receive('receive_customer_add', {
       status: 200,
       firstname: 'Jan',
