@@ -11,7 +11,7 @@ export const HELP = [
   '  status <table_id> <empty|open|bill> [who]    set a table status; who: "First Last", "@Company" or "#tag"',
   '  external <table_id> <register_id> <open|bill|empty> [1,2,3]   a table open on another register',
   '                                               (empty removes), with the sub-sales it has there',
-  '  split <table_id> <n>                         split a table into n sub-sales (1 joins it again; sub-sales with lines stay)',
+  '  split <table_id> <n>                         split a table into n sub-sales (1 joins it again; sub-sales with lines, or open on a handheld, stay)',
   '  close <sale_id>                              the register takes the sale over',
   '  till                                         settled sales, tips, receipts and bills printed',
   '  accounts                                     the outstanding accounts',

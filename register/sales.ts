@@ -653,7 +653,12 @@ export class SaleBook {
   split(tableId: string, n: number): number[] {
     const keep = this.list()
       .filter(
-        (s) => s.kind === 'table' && s.register_id === '' && s.table_id === tableId && s.lines.length > 0,
+        // A sub-sale with lines, or one a handheld has open (its order may come yet), stays reachable.
+        (s) =>
+          s.kind === 'table' &&
+          s.register_id === '' &&
+          s.table_id === tableId &&
+          (s.lines.length > 0 || s.holder !== null),
       )
       .map((s) => s.split_counter);
     const counters = [...new Set([...Array.from({ length: Math.max(1, n) }, (_, i) => i + 1), ...keep])].sort(

@@ -894,6 +894,26 @@ describe('split tables', () => {
     expect(sim.book.find(String(part.info.sale_id))).toMatchObject({ table_id: '12', split_counter: 2 });
   });
 
+  it('joined again, a table keeps the sub-sales with lines and those open on a handheld; an empty one left goes', async () => {
+    const [a, b] = [await handheld(), await handheld()];
+    sim.splitTable('12', 4);
+    const open = (c: ClientSocket, n: number) =>
+      openTable(c, '12', { external: '0', split_counter: String(n) });
+    const withLine = sim.book.find(String((await open(a, 2)).info.sale_id))!;
+    sim.book.addProduct(withLine, {
+      product_id: 141,
+      name: 'Koffie',
+      sell_price_ex_tax: 2.6606,
+      tax_value: 9,
+      supplements: [],
+    });
+    await open(a, 3);
+    // Sub-sale 4 opened and left empty: the handheld went on to table 6.
+    await open(b, 4);
+    await openTable(b, '6');
+    expect(sim.splitTable('12', 1)).toEqual([1, 2, 3]);
+  });
+
   it('the seeded split table shows its open part, and a new split gets the next number', async () => {
     const c = await handheld();
     const [info] = await ask(c, 'request_sale', { device_id: 'web', table_id: '13', floor_id: '2' }, [
