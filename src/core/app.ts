@@ -134,7 +134,11 @@ function restart(app: App, platform: Platform): void {
   if (gathering.length === 0) return platform.reload();
   app.ui.preloader(true);
   const waited = new Promise<void>((resolve) => setTimeout(resolve, RESTART_WAIT_MS));
-  void Promise.race([Promise.all(gathering), waited]).then(() => platform.reload());
+  // A loss that comes while the restart waits (the link back and lost again) is waited for too.
+  const settled = async () => {
+    for (let g = gathering; g.length > 0; g = app.modules.connCheck.pending?.() ?? []) await Promise.all(g);
+  };
+  void Promise.race([settled(), waited]).then(() => platform.reload());
 }
 
 export function startApp(platform: Platform): App {

@@ -89,6 +89,22 @@ describe('a restart right after a loss', () => {
     expect(log(t).map((e) => e.disconnect_reason)).toEqual(['transport close']);
   });
 
+  it('waits too for a loss that comes while it waits (the link back and lost again)', async () => {
+    vi.useFakeTimers();
+    const t = phoneApp(android(), { afterMs: 1500, reply: REACHABLE }, { afterMs: 1500, reply: REACHABLE });
+    t.socket.receive('disconnect', 'transport close');
+    t.app.reload();
+    await vi.advanceTimersByTimeAsync(500);
+    t.socket.receive('connect');
+    t.socket.receive('connect_response', { status: 200 });
+    t.socket.receive('disconnect', 'ping timeout');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.reloads).toBe(1);
+    expect(log(t).map((e) => e.disconnect_reason)).toEqual(['transport close', 'ping timeout']);
+  });
+
   it('restarts at once when no entry is being gathered, and after 10 s at most when one never ends', async () => {
     vi.useFakeTimers();
     const phone = android();
