@@ -31,6 +31,15 @@ const onScreen = (t: FakeHandheld) => t.view.current()?.name;
 const sheet = () => document.getElementById('on_account_sheet');
 const accountButtons = () => Array.from(sheet()?.querySelectorAll<HTMLElement>('.account-button') ?? []);
 
+/** On account → Existing, with one account offered (Jansen), tapped and confirmed: its amount is asked. */
+function toExistingAccount(t: FakeHandheld): void {
+  runAction('checkout', 'on_account');
+  t.ui.open('buttons').tap('Existing');
+  t.socket.receive('receive_open_sales', { ids: [], data: [{ id: 31, tag: 'Jansen', customer_id: 2 }] });
+  accountButtons()[0].click();
+  t.ui.open('confirm').ok();
+}
+
 describe('the mutation methods', () => {
   it.each<[string, unknown, [unknown, string][]]>([
     [
@@ -563,14 +572,7 @@ describe('a counter sale taken over at the register while the waiter settles it'
     [
       'an existing account',
       (t) => {
-        runAction('checkout', 'on_account');
-        t.ui.open('buttons').tap('Existing');
-        t.socket.receive('receive_open_sales', {
-          ids: [],
-          data: [{ id: 31, tag: 'Jansen', customer_id: 2 }],
-        });
-        accountButtons()[0].click();
-        t.ui.open('confirm').ok();
+        toExistingAccount(t);
         t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
       },
       'receive_checkout_on_account',
@@ -626,13 +628,7 @@ describe('a second run while the first still waits (its indicator ended by sale 
 
   it('an existing account, or a payment asked for meanwhile: one amount reply answers the last run only', () => {
     const t = atTable();
-    const toAccount = () => {
-      runAction('checkout', 'on_account');
-      t.ui.open('buttons').tap('Existing');
-      t.socket.receive('receive_open_sales', { ids: [], data: [{ id: 31, tag: 'Jansen', customer_id: 2 }] });
-      accountButtons()[0].click();
-      t.ui.open('confirm').ok();
-    };
+    const toAccount = () => toExistingAccount(t);
     toAccount();
     changedElsewhere(t);
     toAccount();
@@ -713,20 +709,7 @@ describe('replies of the sale before, answered late, once the waiter went on to 
 
   it('an existing account’s amount answered once the same sale was opened again books nothing on that visit', () => {
     const t = atTable();
-    leftWhileWaiting(
-      t,
-      () => {
-        runAction('checkout', 'on_account');
-        t.ui.open('buttons').tap('Existing');
-        t.socket.receive('receive_open_sales', {
-          ids: [],
-          data: [{ id: 31, tag: 'Jansen', customer_id: 2 }],
-        });
-        accountButtons()[0].click();
-        t.ui.open('confirm').ok();
-      },
-      '12',
-    );
+    leftWhileWaiting(t, () => toExistingAccount(t), '12');
     t.socket.receive('receive_checkout_amount', { amount: '10.90', partial_amount: '0.00' });
     expect(sent(t, 'request_checkout_on_account')).toEqual([]);
     expect(onScreen(t)).toBe('sale');
