@@ -4,7 +4,6 @@ import type {
   Floor,
   LoginReply,
   Product,
-  ProductPayload,
   SaleData,
   SaleInfo,
   Table,
@@ -18,6 +17,7 @@ import { demoRestaurant } from './demo';
 import { LARGE, largeRestaurant } from './large';
 import { SaleBook, saleTotal } from './sales';
 import { startRegister, type RegisterOptions, type RegisterSim } from './server';
+import { productNamed, products, tapPayload as payload } from './testing';
 
 let sim: RegisterSim;
 let sims: RegisterSim[] = [];
@@ -91,44 +91,8 @@ function ask(c: ClientSocket, event: string, payload: unknown, replies: string[]
   });
 }
 
-function products(boot: BootData): Product[] {
-  return Object.values(boot.products.rows).filter((p): p is Product => p !== null);
-}
-
 function product(name: string): Product {
-  const p = products(sim.data.boot).find((x) => x.name === name);
-  if (!p) throw new Error(`no product ${name}`);
-  return p;
-}
-
-/** The payload the handheld sends for a product tap, with the chosen supplements. */
-function payload(saleId: unknown, p: Product, supplementIds: number[] = []): ProductPayload {
-  return {
-    mob_current_dish: 0,
-    product_id: String(p.id),
-    name: p.name,
-    sale_id: String(saleId),
-    tax_id: String(p.tax_id),
-    coins: String(p.coins),
-    sell_price_ex_tax: String(p.sell_price_ex_tax),
-    tax_value: String(p.tax_value),
-    is_addition: String(p.is_addition),
-    supplements: p.supplements
-      .filter((s) => supplementIds.includes(Number(s.id)))
-      .map((s) => ({
-        mob_current_dish: 0,
-        supplement_id: String(s.id),
-        name: s.name,
-        tax_id: String(s.tax_id),
-        sell_price_ex_tax: String(
-          s.refund_product === 1 ? -Number(s.sell_price_ex_tax) : s.sell_price_ex_tax,
-        ),
-        tax_value: String(s.value),
-        coins: String(s.coins),
-      })),
-    is_variable_price: 0,
-    refund_product: String(p.refund_product),
-  };
+  return productNamed(sim.data.boot, name);
 }
 
 async function openTable(c: ClientSocket, table: string, extra: Record<string, string> = {}) {

@@ -13,7 +13,7 @@ import { next, type ClientSocket } from './client';
 import { runCommand } from './console';
 import { FIRST_STATION, type Sale } from './sales';
 import { until } from '../src/core/testing/harness';
-import { ask, registerForEachTest } from './testing';
+import { ask, productNamed, registerForEachTest, tapPayload } from './testing';
 
 const { sim, handheld } = registerForEachTest();
 
@@ -136,20 +136,7 @@ describe('moving a sale', () => {
 });
 
 describe('two handhelds on one sale', () => {
-  const cola = (sale: Sale) => ({
-    mob_current_dish: 0,
-    product_id: '101',
-    name: 'Coca-Cola',
-    sale_id: String(sale.id),
-    tax_id: '1',
-    coins: '0',
-    sell_price_ex_tax: '2.9358',
-    tax_value: '9',
-    is_addition: '0',
-    supplements: [],
-    is_variable_price: 0,
-    refund_product: '0',
-  });
+  const cola = (sale: Sale) => tapPayload(sale.id, productNamed(sim().data.boot, 'Coca-Cola'));
 
   /** A holds table 4 with a coffee; B has the same sale on screen (it came back after its link dropped). */
   async function bothOnFour(): Promise<{ a: ClientSocket; b: ClientSocket; sale: Sale }> {

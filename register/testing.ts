@@ -2,7 +2,13 @@
 // the handshake, all closed after the test.
 
 import { afterEach, beforeEach } from 'vitest';
-import { REPLY_OF, type RequestEvent } from '../src/core/wire';
+import {
+  REPLY_OF,
+  type BootData,
+  type Product,
+  type ProductPayload,
+  type RequestEvent,
+} from '../src/core/wire';
 import { connect, next, type ClientSocket } from './client';
 import { startRegister, type RegisterOptions, type RegisterSim } from './server';
 
@@ -59,4 +65,45 @@ export function ask<T = unknown>(c: ClientSocket, event: RequestEvent, payload?:
   if (payload === undefined) c.emit(event);
   else c.emit(event, payload);
   return reply;
+}
+
+export function products(boot: BootData): Product[] {
+  return Object.values(boot.products.rows).filter((p): p is Product => p !== null);
+}
+
+/** A product of the boot data, by its name. */
+export function productNamed(boot: BootData, name: string): Product {
+  const p = products(boot).find((x) => x.name === name);
+  if (!p) throw new Error(`no product ${name}`);
+  return p;
+}
+
+/** The payload the handheld sends for a product tap, with the chosen supplements. */
+export function tapPayload(saleId: unknown, p: Product, supplementIds: number[] = []): ProductPayload {
+  return {
+    mob_current_dish: 0,
+    product_id: String(p.id),
+    name: p.name,
+    sale_id: String(saleId),
+    tax_id: String(p.tax_id),
+    coins: String(p.coins),
+    sell_price_ex_tax: String(p.sell_price_ex_tax),
+    tax_value: String(p.tax_value),
+    is_addition: String(p.is_addition),
+    supplements: p.supplements
+      .filter((s) => supplementIds.includes(Number(s.id)))
+      .map((s) => ({
+        mob_current_dish: 0,
+        supplement_id: String(s.id),
+        name: s.name,
+        tax_id: String(s.tax_id),
+        sell_price_ex_tax: String(
+          s.refund_product === 1 ? -Number(s.sell_price_ex_tax) : s.sell_price_ex_tax,
+        ),
+        tax_value: String(s.value),
+        coins: String(s.coins),
+      })),
+    is_variable_price: 0,
+    refund_product: String(p.refund_product),
+  };
 }
